@@ -1,0 +1,36 @@
+import { createApp, defineComponent, h } from 'vue';
+import { Navigator } from './core/navigator';
+import { log } from './core/log';
+import { HtppRequest, createRequest } from './common/api';
+import { config } from './common/config';
+import { routes, ENTRY_ROUTE, type ScreenView } from './routes';
+import { WebScreenStack } from './platform/web/screenStack';
+import { createWebPlatform } from './platform/web/webPlatform';
+import { AppContextKey } from './shell/appContext';
+import Shell from './shell/Shell.vue';
+import TextScroll from './components/textscroll/textscroll.vue';
+
+/**
+ * Start-up: the application hooks only log; the service client is made available to every
+ * screen and the scrolling notice registered before the first screen exists; then the entry
+ * route (or the screen the address names) is opened.
+ */
+export function startApp(mountPoint: string): void {
+  log.info(__SOURCE__, 'App Launch');
+  const navigator = new Navigator<ScreenView>(routes, () => history.back());
+  const screens = new WebScreenStack(navigator);
+  const platform = createWebPlatform(screens);
+  const HtppRequestInstance = new HtppRequest(platform, createRequest(platform, () => config.BASE_URL));
+
+  const app = createApp(defineComponent({ render: () => h(Shell) }));
+  app.provide(AppContextKey, { ctx: { platform, HtppRequest: HtppRequestInstance }, navigator });
+  app.component('textscroll', TextScroll);
+  app.mount(mountPoint);
+
+  document.addEventListener('visibilitychange', () => {
+    log.info(__SOURCE__, document.visibilityState === 'visible' ? 'App Show' : 'App Hide');
+  });
+
+  const known = new Set(routes.map((r) => r.path));
+  screens.start(ENTRY_ROUTE, (path) => known.has(path));
+}

@@ -1,0 +1,156 @@
+/**
+ * Everything the application asks of the phone platform, in one interface.
+ * Screens and the service client reach the outside world only through it: the browser
+ * implementation lives in `platform/web`, tests use `platform/fake`.
+ */
+
+export interface ToastOptions {
+  title: string;
+  /** "none" (the default) or "success". */
+  icon?: 'none' | 'success';
+  /** Milliseconds; the platform default (1500) when absent. */
+  duration?: number;
+  /** Block touches while the toast shows. */
+  mask?: boolean;
+}
+
+export interface ModalOptions {
+  title?: string;
+  content: string;
+  /** Platform default "确定" when absent. */
+  confirmText?: string;
+  /** Platform default "取消" when absent. */
+  cancelText?: string;
+  showCancel?: boolean;
+}
+
+export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown' | 'none';
+
+export interface SystemInfo {
+  /** "android", "ios", or another platform name ("web" in a desktop browser). */
+  platform: string;
+  windowWidth: number;
+  windowHeight: number;
+  safeAreaBottom: number;
+}
+
+export interface AppVersion {
+  name: string;
+  code: number;
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'DELETE' | 'PUT';
+
+export interface HttpRequestOptions {
+  url: string;
+  method: HttpMethod;
+  headers: Record<string, string>;
+  /** A record sent as JSON, or a ready text (form-encoded bodies). */
+  data?: unknown;
+  /** Milliseconds; the platform default of 60000 when absent. */
+  timeout?: number;
+}
+
+export interface HttpResponse {
+  statusCode: number;
+  headers: Record<string, string>;
+  /** Parsed JSON when the answer was JSON, else the text. */
+  data: unknown;
+}
+
+/** What the platform reports when no answer came (time-out, no connection). */
+export interface HttpFailure {
+  errMsg: string;
+}
+
+export interface HttpCallbacks {
+  success(response: HttpResponse): void;
+  fail(failure: HttpFailure): void;
+}
+
+export interface UploadOptions {
+  url: string;
+  filePath: string;
+  name: string;
+  headers: Record<string, string>;
+  timeout?: number;
+}
+
+export interface SocketTask {
+  onOpen(handler: () => void): void;
+  onError(handler: (error: unknown) => void): void;
+  onMessage(handler: (data: string) => void): void;
+  onClose(handler: (code: number, reason: string) => void): void;
+  send(data: string): void;
+  close(): void;
+}
+
+export type PaymentProvider = 'alipay' | 'wxpay';
+
+export interface PaymentRequest {
+  provider: PaymentProvider;
+  /** Provider order data as the service issued it. */
+  orderInfo: unknown;
+}
+
+export type ShareTarget = 'weixin-session' | 'weixin-timeline' | 'qq';
+
+export interface ShareRequest {
+  target: ShareTarget;
+  title: string;
+  summary: string;
+  href: string;
+  imageUrl: string;
+}
+
+export interface PickedImage {
+  /** A handle the upload understands (an object URL in the browser). */
+  path: string;
+}
+
+/** Outcome of an asynchronous platform action that can fail. */
+export interface Outcome {
+  ok: boolean;
+  errMsg: string;
+}
+
+export interface ScreenStack {
+  navigateTo(url: string): void;
+  redirectTo(url: string): void;
+  navigateBack(delta?: number): void;
+  reLaunch(url: string): void;
+  switchTab(url: string): void;
+  setTitle(title: string): void;
+  stopPullDownRefresh(): void;
+}
+
+export interface KeyValueStorage {
+  /** The stored JSON value with its type, or "" when the key was never written or was removed. */
+  get(key: string): unknown;
+  set(key: string, value: unknown): void;
+  remove(key: string): void;
+}
+
+export interface Platform {
+  screens: ScreenStack;
+  storage: KeyValueStorage;
+
+  showToast(options: ToastOptions): void;
+  showModal(options: ModalOptions, onAnswer: (confirmed: boolean) => void): void;
+  showLoading(title: string, mask?: boolean): void;
+  hideLoading(): void;
+
+  getNetworkType(onAnswer: (type: NetworkType) => void): void;
+  getSystemInfo(onAnswer: (info: SystemInfo) => void): void;
+  appVersion(): AppVersion;
+
+  request(options: HttpRequestOptions, callbacks: HttpCallbacks): void;
+  uploadFile(options: UploadOptions, callbacks: HttpCallbacks): void;
+  connectSocket(url: string): SocketTask;
+
+  requestPayment(request: PaymentRequest, onOutcome: (outcome: Outcome) => void): void;
+  share(request: ShareRequest, onOutcome: (outcome: Outcome) => void): void;
+  openUrl(url: string): void;
+  makePhoneCall(phoneNumber: string): void;
+  chooseImage(onOutcome: (image: PickedImage | null) => void): void;
+}

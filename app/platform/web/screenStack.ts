@@ -1,0 +1,51 @@
+import type { ScreenStack } from '../platform';
+import { Navigator } from '../../core/navigator';
+import { formatRouteUrl, parseRouteUrl } from '../../core/routeUrl';
+import type { ScreenView } from '../../routes';
+
+/**
+ * The screen stack in a browser tab. The address hash follows the top screen (so a link such
+ * as "#/pages/fenXiang/fenXiang?TotalScore=100" opens that screen), and the browser's back
+ * button goes back one screen: one extra history entry is kept as a trap and re-armed after
+ * each back, except on a root screen, where back leaves the application.
+ */
+export class WebScreenStack implements ScreenStack {
+  constructor(readonly navigator: Navigator<ScreenView>) {
+    navigator.subscribe(() => this.syncHash());
+    window.addEventListener('popstate', () => {
+      const top = navigator.top;
+      if (top && navigator.depth > 1) {
+        navigator.navigateBack(1);
+        history.pushState({ trap: true }, '');
+        this.syncHash();
+      } else {
+        history.back();
+      }
+    });
+  }
+
+  /** Opens the screen named by the address hash, or the entry route when it names none. */
+  start(entryRoute: string, isKnown: (path: string) => boolean): void {
+    const requested = parseRouteUrl(decodeURI(location.hash.replace(/^#/, '')));
+    const target = requested.path && isKnown(requested.path) ? location.hash.replace(/^#/, '') : `/${entryRoute}`;
+    history.replaceState({ root: true }, '');
+    history.pushState({ trap: true }, '');
+    this.navigator.reLaunch(target);
+  }
+
+  navigateTo(url: string) { this.navigator.navigateTo(url); }
+  redirectTo(url: string) { this.navigator.redirectTo(url); }
+  navigateBack(delta = 1) { this.navigator.navigateBack(delta); }
+  reLaunch(url: string) { this.navigator.reLaunch(url); }
+  switchTab(url: string) { this.navigator.switchTab(url); }
+  setTitle(title: string) { this.navigator.setTitle(title); }
+  stopPullDownRefresh() { /* pull-down refresh is off on every screen */ }
+
+  private syncHash(): void {
+    const top = this.navigator.top;
+    if (!top) return;
+    const hash = `#${formatRouteUrl({ path: top.route.path, params: top.params })}`;
+    if (location.hash !== hash) history.replaceState(history.state, '', hash);
+    document.title = top.title || 'Quorvi职业资格考试';
+  }
+}

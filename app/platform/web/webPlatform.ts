@@ -1,0 +1,60 @@
+import type { Platform, PickedImage, SocketTask } from '../platform';
+import { config } from '../../common/config';
+import { createWebStorage } from './storage';
+import { webRequest, webUpload } from './http';
+import { webNetworkType, webSystemInfo } from './device';
+import { webHideLoading, webModal, webShowLoading, webToast } from './feedback';
+import { webShare } from './share';
+import type { WebScreenStack } from './screenStack';
+
+function webSocket(url: string): SocketTask {
+  const socket = new WebSocket(url);
+  return {
+    onOpen: (handler) => socket.addEventListener('open', () => handler()),
+    onError: (handler) => socket.addEventListener('error', (event) => handler(event)),
+    onMessage: (handler) => socket.addEventListener('message', (event) => handler(String(event.data))),
+    onClose: (handler) => socket.addEventListener('close', (event) => handler(event.code, event.reason)),
+    send: (data) => socket.send(data),
+    close: () => socket.close(),
+  };
+}
+
+function pickImage(onOutcome: (image: PickedImage | null) => void): void {
+  const input = document.createElement('input');
+  input.type = 'file';
+  input.accept = 'image/*';
+  input.addEventListener('change', () => {
+    const file = input.files?.[0];
+    onOutcome(file ? { path: URL.createObjectURL(file) } : null);
+  });
+  input.click();
+}
+
+/** The platform as a phone browser gives it. */
+export function createWebPlatform(screens: WebScreenStack): Platform {
+  return {
+    screens,
+    storage: createWebStorage(),
+    showToast: webToast,
+    showModal: webModal,
+    showLoading: webShowLoading,
+    hideLoading: webHideLoading,
+    getNetworkType: (onAnswer) => setTimeout(() => onAnswer(webNetworkType()), 0),
+    getSystemInfo: (onAnswer) => setTimeout(() => onAnswer(webSystemInfo()), 0),
+    appVersion: () => ({ name: config.versionName, code: config.versionCode }),
+    request: webRequest,
+    uploadFile: webUpload,
+    connectSocket: webSocket,
+    // The provider cashier arrives with the shop; until then a payment request fails as a
+    // phone without the provider's app would.
+    requestPayment: (_request, onOutcome) => setTimeout(() => onOutcome({ ok: false, errMsg: 'requestPayment:fail provider not available' }), 0),
+    share: webShare,
+    openUrl: (url) => {
+      window.open(url, '_blank', 'noopener');
+    },
+    makePhoneCall: (phoneNumber) => {
+      window.location.href = `tel:${phoneNumber}`;
+    },
+    chooseImage: pickImage,
+  };
+}

@@ -1,0 +1,14 @@
+import type { CreateTableBuilder } from 'kysely';
+import type { DialectName } from './database.ts';
+
+/** Adds the auto-numbered primary key `id` in the form each dialect understands. */
+export function withId<T extends string>(table: CreateTableBuilder<T, never>, dialect: DialectName): CreateTableBuilder<T, 'id'> {
+  return dialect === 'postgres'
+    ? table.addColumn('id', 'serial', (col) => col.primaryKey())
+    : table.addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement());
+}
+
+/** Timestamps are stored as ISO-8601 UTC texts, which sort and compare the same on both dialects. */
+export function nowIso(clock: () => Date = () => new Date()): string {
+  return clock().toISOString();
+}

@@ -1,0 +1,31 @@
+import type { Generated } from 'kysely';
+import type { AccountTables } from './accountTables.ts';
+import type { ExamTables } from './examTables.ts';
+
+/** Every table the service keeps. Money is integer fen; times are ISO-8601 UTC texts. */
+export interface StudentsTable {
+  id: Generated<number>;
+  phone: string;
+  name: string;
+  password_hash: string;
+  password_salt: string;
+  img: Generated<number>;
+  img_url: Generated<string>;
+  integral: Generated<number>;
+  balance_fen: Generated<number>;
+  created_at: string;
+}
+
+export interface AccessTokensTable {
+  token_hash: string;
+  student_id: number;
+  created_at: string;
+  expires_at: string;
+}
+
+export interface CoreTables {
+  students: StudentsTable;
+  access_tokens: AccessTokensTable;
+}
+
+export interface Database extends CoreTables, AccountTables, ExamTables {}

@@ -1,0 +1,140 @@
+/** Paper kind: 1 past papers, 2 mock papers, 3 predicted papers. */
+export type PaperKind = 1 | 2 | 3;
+
+/**
+ * The source of a recorded answer: 1-3 paper kinds, 4 daily practice, 5 chapter practice,
+ * 6 high-frequency practice, 7 re-answer from the error book; 0 means all in list filters.
+ */
+export type PracticeKind = 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7;
+
+/** `Paper/Save` kind: 1 temporary save, 2 hand in. */
+export type SaveKind = 1 | 2;
+
+/** `Paper/Buy` way: 1 Alipay, 2 WeChat Pay, 3 wallet balance. */
+export type PayWay = 1 | 2 | 3;
+
+/** The student's state on a paper: 1 not started, 2 in progress, 3 paused, 4 finished. */
+export type PaperStatus = 1 | 2 | 3 | 4;
+
+export interface PaperRecord {
+  Id: number;
+  Name: string;
+  Year: string | number;
+  /** Time limit in minutes. */
+  Time: number;
+  Status: PaperStatus;
+  /** Yuan; the paper list rewrites it as text with two decimals. */
+  Price: number | string;
+  IsPay: boolean;
+  TotalScore: number;
+  CategoryName: string;
+  SubjectName: string;
+}
+
+export interface OptionRecord {
+  /** The option's letter. */
+  Name: string;
+  /** The option's wording. */
+  Answer: string;
+  /** Added by the answering screens: the option is marked. */
+  isSet?: boolean;
+}
+
+export interface QuestionRecord {
+  Id: number;
+  /** 1 single choice (1 point); any other value multiple choice (2 points). */
+  Type: number;
+  Title: string;
+  Options: OptionRecord[];
+  /** Names of the correct options joined by "," in option order. */
+  Answer: string;
+  /** HTML. */
+  Analysis: string;
+  IsDone?: boolean;
+  MyAnswer?: string;
+  IsPay?: boolean;
+  /** Added by the answering screens. */
+  IsYes?: boolean;
+}
+
+/** `data` of the `Question` call. */
+export interface PaperQuestions {
+  list: QuestionRecord[];
+  /** Attempt number, echoed as `Number` by every `Question/Record` of the attempt. */
+  number: number;
+  /** Seconds already used on the paper. */
+  useTime: number;
+}
+
+export interface AnswerRecord {
+  Title: string;
+  CategoryName: string;
+  Type: number;
+  IsPay: boolean;
+  Knowledge: string;
+  Id: number;
+  PaperId: number;
+  RecordId: number;
+  Number: number;
+  Options: OptionRecord[];
+  Answer: string;
+  Analysis: string;
+}
+
+export interface NoteRecord {
+  Id: number;
+  Content: string;
+}
+
+export interface ThirdLevelCategory {
+  Id: number;
+  Name: string;
+}
+
+export interface SecondLevelCategory {
+  Id: number;
+  Name: string;
+  third: ThirdLevelCategory[];
+}
+
+/** A first-level professional category with its two lower levels. */
+export interface CategoryTreeRecord {
+  Id: number;
+  Name: string;
+  ParentId: number;
+  Img: number;
+  ImgUrl: string;
+  Banner: string;
+  BannerList: string[];
+  third: SecondLevelCategory[];
+}
+
+/** Body of `Question/Record` (post), fields in wire order. */
+export interface RecordAnswerBody {
+  Type: string | number;
+  CategoryId3: number;
+  PaperId?: string | number;
+  QuestionId: number;
+  Option: string;
+  RecordId?: number;
+  Number?: number;
+}
+
+/** Body of `Paper/Save`, fields in wire order. */
+export interface SavePaperBody {
+  UseTime: number;
+  Type: SaveKind;
+  PaperId?: string | number;
+  QuestionId: number;
+}
+
+export interface BuyPaperBody {
+  PaperId: string | number;
+  Way: PayWay;
+}
+
+export interface EvaluateQuestionBody {
+  QuestionId: number;
+  Content: string;
+  Star: number;
+}
