@@ -138,3 +138,72 @@ export interface EvaluateQuestionBody {
   Content: string;
   Star: number;
 }
+
+export interface HighPointPaper {
+  PaperId: number;
+  PaperName: string;
+  /** The point's weight in the paper, 0 to 1 (number or numeric text). */
+  Percent: number | string;
+}
+
+export interface HighPointRecord {
+  Id: number;
+  Name: string;
+  Point: HighPointPaper[];
+}
+
+export interface PracticeChapterRecord {
+  Id: number;
+  Name: string;
+  DoneCount: number;
+  TotalCount: number;
+  Children: PracticeChapterRecord[];
+}
+
+export interface PracticeSubjectRecord {
+  Id: number;
+  Name: string;
+  CategoryName: string;
+}
+
+/** `data` of `Paper/Chapter`. */
+export interface PracticeChapterTree {
+  list: PracticeChapterRecord[];
+  subjects: PracticeSubjectRecord[];
+}
+
+export interface KnowledgeChapterRecord {
+  Id: number;
+  Name: string;
+  AllNumber: number;
+  ChildList: KnowledgeChapterRecord[];
+  KnowledgeList: { Content: string }[];
+  ParentId?: number;
+  CompleteNumber?: number;
+  IsAudition?: boolean;
+  Times?: string;
+  VedioUrl?: string;
+  guid?: string;
+  rate?: number;
+}
+
+export interface SaveNoteBody {
+  Id: number;
+  Content: string;
+  CreateDate: '';
+}
+
+export interface MyCourseInfoAnswer {
+  flag: boolean;
+  code: number;
+  msg: string;
+  Course: {
+    CourseName: string;
+    SubjectName: string;
+    EndTime: string;
+    ValidityTime: number;
+    SubjectId: number;
+    CategoryId: number;
+  };
+  chapterList: { Id: number; Name: string; AllNumber: number; CompleteNumber: number; IsValid: boolean }[];
+}

@@ -1,0 +1,134 @@
+import type { HtppRequest, RequestFailure } from '../common/api';
+import type { ApiResponse } from '../../shared/apiResponse';
+import type {
+  AnswerRecord,
+  BuyPaperBody,
+  CategoryTreeRecord,
+  EvaluateQuestionBody,
+  HighPointRecord,
+  KnowledgeChapterRecord,
+  MyCourseInfoAnswer,
+  NoteRecord,
+  PaperQuestions,
+  PaperRecord,
+  PracticeChapterTree,
+  QuestionRecord,
+  RecordAnswerBody,
+  SaveNoteBody,
+  SavePaperBody,
+} from '../../shared/questionBank';
+
+/**
+ * The question bank's calls to the service. Queries are built in the wire order by plain
+ * concatenation; typed texts (the paper search) are encoded so that they cannot change the
+ * address. Bodies list their fields in wire order, and absent keys stay absent.
+ * Paper, question and note calls succeed on `code` 0; the category tree, knowledge points and
+ * the bought subject on `flag`.
+ */
+export type OnAnswer<T> = (body: ApiResponse<T>) => void;
+export type OnFail = (reason: RequestFailure) => void;
+type Value = string | number;
+
+export function getPaperList(
+  http: HtppRequest,
+  q: { type: Value; categoryId3: Value; name: string; subjectId: Value; courseId: Value },
+  onAnswer: OnAnswer<PaperRecord[]>,
+  onFail: OnFail,
+): void {
+  const path = `Paper/List?type=${q.type}&categoryId3=${q.categoryId3}&name=${encodeURIComponent(q.name)}&subjectId=${q.subjectId}&courseId=${q.courseId}`;
+  http.http(path, 'GET', {}, onAnswer, onFail);
+}
+
+export function getPaperQuestions(http: HtppRequest, type: Value, paperId: Value, onAnswer: OnAnswer<PaperQuestions>, onFail: OnFail): void {
+  http.http(`Question?type=${type}&paperId=${paperId}`, 'GET', {}, onAnswer, onFail);
+}
+
+export function getChapterQuestions(
+  http: HtppRequest,
+  q: { unitId: Value; chapterId: Value; sectionId: Value; subjectId: Value },
+  onAnswer: OnAnswer<QuestionRecord[]>,
+  onFail: OnFail,
+): void {
+  const path = `Question/Chapter?type=1&unitId=${q.unitId}&chapterId=${q.chapterId}&sectionId=${q.sectionId}&number=0&subjectId=${q.subjectId}`;
+  http.http(path, 'GET', {}, onAnswer, onFail);
+}
+
+export function getDayQuestions(http: HtppRequest, categoryId3: Value, onAnswer: OnAnswer<QuestionRecord[]>, onFail: OnFail): void {
+  http.http(`Question/Day?categoryId3=${categoryId3}`, 'GET', {}, onAnswer, onFail);
+}
+
+export function getHighQuestions(http: HtppRequest, paperId: Value, knowledgeId: Value, onAnswer: OnAnswer<QuestionRecord[]>, onFail: OnFail): void {
+  http.http(`Question/HighQuestion?paperId=${paperId}&knowledgeId=${knowledgeId}`, 'GET', {}, onAnswer, onFail);
+}
+
+/** Copies the fields in wire order and leaves out the optional ones that are absent. */
+function inOrder<T extends object>(body: T, keys: (keyof T)[]): Partial<T> {
+  const out: Partial<T> = {};
+  for (const key of keys) if (body[key] !== undefined) out[key] = body[key];
+  return out;
+}
+
+export function recordAnswer(http: HtppRequest, body: RecordAnswerBody, onAnswer: OnAnswer<unknown>, onFail: OnFail): void {
+  const ordered = inOrder(body, ['Type', 'CategoryId3', 'PaperId', 'QuestionId', 'Option', 'RecordId', 'Number']);
+  http.http('Question/Record', 'POST', ordered, onAnswer, onFail);
+}
+
+export function getAnswerList(
+  http: HtppRequest,
+  q: { page: number; type: Value; right: 0 | 1 },
+  onAnswer: OnAnswer<AnswerRecord[]>,
+  onFail: OnFail,
+): void {
+  http.http(`Question/Record?pageSize=10&page=${q.page}&type=${q.type}&right=${q.right}&categoryId3=0`, 'GET', {}, onAnswer, onFail);
+}
+
+export function savePaper(http: HtppRequest, body: SavePaperBody, onAnswer: OnAnswer<unknown>, onFail: OnFail): void {
+  http.http('Paper/Save', 'POST', inOrder(body, ['UseTime', 'Type', 'PaperId', 'QuestionId']), onAnswer, onFail);
+}
+
+export function buyPaper(http: HtppRequest, body: BuyPaperBody, onAnswer: OnAnswer<unknown>, onFail: OnFail): void {
+  http.http('Paper/Buy', 'POST', inOrder(body, ['PaperId', 'Way']), onAnswer, onFail);
+}
+
+export function evaluateQuestion(http: HtppRequest, body: EvaluateQuestionBody, onAnswer: OnAnswer<unknown>, onFail: OnFail): void {
+  http.http('Question/Evaluate', 'POST', inOrder(body, ['QuestionId', 'Content', 'Star']), onAnswer, onFail);
+}
+
+export function getChapterTree(http: HtppRequest, courseId: Value, subjectId: Value, onAnswer: OnAnswer<PracticeChapterTree>, onFail: OnFail): void {
+  http.http(`Paper/Chapter?courseId=${courseId}&subjectId=${subjectId}`, 'GET', {}, onAnswer, onFail);
+}
+
+export function getHighPoints(http: HtppRequest, categoryId3: Value, onAnswer: OnAnswer<HighPointRecord[]>, onFail: OnFail): void {
+  http.http(`Paper/HighPoint?categoryId3=${categoryId3}`, 'GET', {}, onAnswer, onFail);
+}
+
+export function getKnowledgeBySubject(http: HtppRequest, subjectId: Value, onAnswer: OnAnswer<KnowledgeChapterRecord[]>, onFail: OnFail): void {
+  http.http(`Course/GetKnowledgeBySubjectId?subjectId=${subjectId}`, 'GET', {}, onAnswer, onFail);
+}
+
+export function getNotes(http: HtppRequest, page: number, onAnswer: OnAnswer<{ list: NoteRecord[] }>, onFail: OnFail): void {
+  http.http(`Note?pageSize=10&page=${page}`, 'GET', {}, onAnswer, onFail);
+}
+
+export function saveNote(http: HtppRequest, body: SaveNoteBody, onAnswer: OnAnswer<unknown>, onFail: OnFail): void {
+  http.http('Note', 'POST', inOrder(body, ['Id', 'Content', 'CreateDate']), onAnswer, onFail);
+}
+
+export function deleteNote(http: HtppRequest, id: Value, onAnswer: OnAnswer<unknown>, onFail: OnFail): void {
+  http.http(`Note/${id}`, 'DELETE', {}, onAnswer, onFail);
+}
+
+export function getAllProfessionalCategoryList(http: HtppRequest, onAnswer: OnAnswer<CategoryTreeRecord[]>, onFail: OnFail): void {
+  http.http('Course/GetAllProfessionalCategoryList', 'GET', {}, onAnswer, onFail);
+}
+
+/** The bought subject: its results stand beside `flag` at the top of the answer, not in `data`. */
+export function getMyCourseInfo(
+  http: HtppRequest,
+  userId: Value,
+  mySubjectId: Value,
+  onAnswer: (body: MyCourseInfoAnswer) => void,
+  onFail: OnFail,
+): void {
+  http.http(`User/MyCourseInfo?userId=${userId}&mySubjectId=${mySubjectId}`, 'GET', {}, onAnswer, onFail);
+}
