@@ -1,0 +1,98 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestContext, flush, TEST_BASE_URL } from '../platform/fake';
+import { createRequest } from './api';
+
+describe('service client', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  function call(setup?: (p: ReturnType<typeof createTestContext>['platform']) => void) {
+    const { platform, ctx } = createTestContext();
+    setup?.(platform);
+    const onSuccess = vi.fn();
+    const onFail = vi.fn();
+    ctx.HtppRequest.http('User/StudentInfo?StudentId=1', 'GET', {}, onSuccess, onFail);
+    return { platform, onSuccess, onFail, request: platform.requests[0] };
+  }
+
+  it('sends the stored token, the /api prefix and a 10000 ms time-out', () => {
+    const { request } = call((p) => p.storage.set('usertoken', 'Bearer abc'));
+    expect(request.options).toMatchObject({
+      url: `${TEST_BASE_URL}/api/User/StudentInfo?StudentId=1`,
+      method: 'GET',
+      timeout: 10000,
+      headers: { Authorization: 'Bearer abc' },
+    });
+  });
+
+  it('sends an empty Authorization header before any sign-in', () => {
+    expect(call().request.options.headers).toEqual({ Authorization: '' });
+  });
+
+  it.each([
+    { name: '401 with a token', token: 'Bearer old', status: 401, toast: '信息失效，请重新登录', restart: true },
+    { name: '401 without a token', token: '', status: 401, toast: '请先完成登录', restart: true },
+    { name: '404', token: 'Bearer x', status: 404, toast: null, restart: false },
+    { name: '500', token: 'Bearer x', status: 500, toast: null, restart: false },
+  ])('a failure status ($name) reaches onFail with the raw answer', async ({ token, status, toast, restart }) => {
+    const { platform, onSuccess, onFail, request } = call((p) => token && p.storage.set('usertoken', token));
+    request.respond({ flag: false }, status);
+    await flush();
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(onFail).toHaveBeenCalledWith(expect.objectContaining({ statusCode: status }));
+    expect(platform.toasts.map((t) => t.title)).toEqual(toast ? [toast] : []);
+    if (toast) expect(platform.toasts[0]).toMatchObject({ icon: 'none', duration: 1500, mask: true });
+    vi.advanceTimersByTime(999);
+    expect(platform.navigation).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(platform.navigation).toEqual(restart ? [{ kind: 'reLaunch', url: '/pages/index/login/login' }] : []);
+  });
+
+  it('reports a call that got no answer with "网络错误" for 1000 ms', async () => {
+    const { platform, onFail, request } = call();
+    request.failWith('request:fail timeout');
+    await flush();
+    expect(platform.toasts).toEqual([{ title: '网络错误', icon: 'none', duration: 1000 }]);
+    expect(onFail).toHaveBeenCalledWith({ errMsg: 'request:fail timeout' });
+  });
+
+  it('treats a delivered body with statusCode 401 as an expired sign-in and skips onSuccess', async () => {
+    const { platform, onSuccess, onFail, request } = call();
+    request.respond({ statusCode: 401 });
+    await flush();
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(onFail).not.toHaveBeenCalled();
+    expect(platform.toastTexts).toEqual(['信息失效，请重新登录']);
+    vi.advanceTimersByTime(1000);
+    expect(platform.navigation).toEqual([{ kind: 'reLaunch', url: '/pages/index/login/login' }]);
+  });
+
+  it('hands a refused body to onSuccess and an error thrown there to onFail', async () => {
+    const { platform, ctx } = createTestContext();
+    const onFail = vi.fn();
+    ctx.HtppRequest.http('Paper/List', 'GET', {}, () => {
+      throw new Error('boom');
+    }, onFail);
+    platform.requests[0].respond({ code: 1, msg: 'no' });
+    await flush();
+    expect(onFail).toHaveBeenCalledWith(expect.objectContaining({ message: 'boom' }));
+
+    const onSuccess = vi.fn();
+    ctx.HtppRequest.http('Paper/List', 'GET', {}, onSuccess, vi.fn());
+    platform.requests[1].respond({ code: 1, msg: 'no' });
+    await flush();
+    expect(onSuccess).toHaveBeenCalledWith({ code: 1, msg: 'no' });
+  });
+
+  it('builds params in insertion order, adds nothing for an empty map, and shows the overlay when asked', async () => {
+    const { platform } = createTestContext();
+    const request = createRequest(platform, () => TEST_BASE_URL);
+    void request({ url: 'a', params: {} });
+    void request({ url: 'b', params: { z: 1, a: 'x', t: true }, isApi: false, showLoading: true, loadingContent: '' });
+    expect(platform.requests.map((r) => r.options.url)).toEqual([`${TEST_BASE_URL}/api/a`, `${TEST_BASE_URL}/b?z=1&a=x&t=true`]);
+    expect(platform.loading).toMatchObject({ shown: 1, title: '加载中...' });
+    platform.requests[1].respond({ flag: true });
+    await flush();
+    expect(platform.loading.hidden).toBe(1);
+  });
+});
