@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
+import path from 'node:path';
 import type { ServiceConfig } from './config.ts';
 import type { DatabaseHandle } from './db/database.ts';
 import type { SmsSender } from './sms/smsSender.ts';
@@ -68,6 +69,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   if (fs.existsSync(config.staticRoot)) {
     await app.register(fastifyStatic, { root: config.staticRoot, prefix: '/static/', decorateReply: false, maxAge: '1d' });
+    // Shared links name the share picture at the site's root.
+    const sharePicture = path.join(config.staticRoot, 'logo.jpg');
+    app.get('/logo.jpg', (_request, reply) =>
+      reply.type('image/jpeg').header('cache-control', 'public, max-age=86400').send(fs.createReadStream(sharePicture)),
+    );
   }
   if (fs.existsSync(config.webRoot)) {
     await app.register(fastifyStatic, { root: config.webRoot, prefix: '/h5/', decorateReply: false, index: ['index.html'] });
