@@ -9,6 +9,7 @@ import { buildApp } from '../app.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import { createTokenRepository } from '../auth/tokens.ts';
 import { seedDemoData } from '../seed/index.ts';
+import { isolatedPostgresUrl } from './postgresSchema.ts';
 
 export interface TestApp {
   app: FastifyInstance;
@@ -31,15 +32,17 @@ export interface TestApp {
 }
 
 /**
- * Builds the real service on a fresh in-memory SQLite database (or the one DATABASE_URL names
- * when TEST_DATABASE_URL is set), with a movable clock and a private data folder.
+ * Builds the real service on a fresh in-memory SQLite database (or, when TEST_DATABASE_URL
+ * names a PostgreSQL server, in a schema of its own there), with a movable clock and a
+ * private data folder.
  * `seed: true` loads the demo data as the first start does.
  */
 export async function buildTestApp(options: { seed?: boolean; env?: Record<string, string> } = {}): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvi-test-'));
+  const postgres = process.env.TEST_DATABASE_URL ? await isolatedPostgresUrl(process.env.TEST_DATABASE_URL) : null;
   const config = readConfig({
     DATA_DIR: dataDir,
-    DATABASE_URL: process.env.TEST_DATABASE_URL || 'sqlite::memory:',
+    DATABASE_URL: postgres?.url || 'sqlite::memory:',
     DEMO_PASSWORD: 'demo123456',
     WEB_ROOT: path.join(dataDir, 'no-web-build'),
     ...options.env,
@@ -96,6 +99,7 @@ export async function buildTestApp(options: { seed?: boolean; env?: Record<strin
     async close() {
       await app.close();
       await database.close();
+      await postgres?.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

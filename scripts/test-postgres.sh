@@ -1,0 +1,18 @@
+#!/usr/bin/env bash
+# Runs the service tests against a private, throw-away PostgreSQL cluster, so every query is
+# checked on both dialects. Needs the PostgreSQL server binaries (Debian's postgresql package).
+set -euo pipefail
+bin=$(ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V | tail -n 1 || true)
+if [ -z "$bin" ] || [ ! -x "$bin/initdb" ]; then
+  echo "PostgreSQL server binaries not found; install Debian's postgresql package" >&2
+  exit 1
+fi
+dir=$(mktemp -d /tmp/quorvi-pg-XXXXXX)
+port=${PG_TEST_PORT:-55432}
+run() { if [ "$(id -u)" = 0 ]; then runuser -u postgres -- "$@"; else "$@"; fi; }
+[ "$(id -u)" = 0 ] && chown postgres "$dir"
+run "$bin/initdb" -D "$dir/data" -U quorvi --auth=trust >/dev/null
+run "$bin/pg_ctl" -D "$dir/data" -o "-p $port -k $dir -c listen_addresses=127.0.0.1 -c fsync=off" -l "$dir/log" -w start >/dev/null
+trap 'run "$bin/pg_ctl" -D "$dir/data" -m immediate stop >/dev/null; rm -rf "$dir"' EXIT
+run "$bin/createdb" -h 127.0.0.1 -p "$port" -U quorvi quorvi_test
+TEST_DATABASE_URL="postgres://quorvi@127.0.0.1:$port/quorvi_test" npx vitest run server
