@@ -10,7 +10,7 @@ const placeholder: ScreenView = () => import('./pages/placeholder/placeholder.vu
  * `header: 'own'` screens draw their own title bar, `system` ones get the shared one.
  */
 export const routes: RouteDefinition<ScreenView>[] = [
-  { path: 'pages/index/index', title: '', header: 'own', isQuit: true, view: placeholder },
+  { path: 'pages/index/index', title: '', header: 'own', isQuit: true, view: () => import('./pages/index/index.vue') },
   { path: 'pages/home/home', title: '', header: 'own', isQuit: true, isTabBar: true, view: placeholder },
   { path: 'pages/my/my', title: '', header: 'own', isQuit: true, isTabBar: true, view: placeholder },
   { path: 'pages/test/test', title: '', header: 'own', isQuit: true, isTabBar: true, view: placeholder },
