@@ -1,0 +1,45 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { webBuildReason } from './start.ts';
+
+describe('web build freshness', () => {
+  let root: string;
+  afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
+
+  const at = (seconds: number) => new Date(Date.UTC(2026, 0, 1) + seconds * 1000);
+  function write(file: string, seconds: number) {
+    const full = path.join(root, file);
+    fs.mkdirSync(path.dirname(full), { recursive: true });
+    fs.writeFileSync(full, '');
+    fs.utimesSync(full, at(seconds), at(seconds));
+  }
+  function project(files: Record<string, number>) {
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvi-start-'));
+    for (const [file, seconds] of Object.entries(files)) write(file, seconds);
+  }
+
+  it('asks for a build when there is none', () => {
+    project({ 'app/main.ts': 10 });
+    expect(webBuildReason(root)).toBe('no web build yet');
+  });
+
+  it.each([
+    ['a screen deep under app/', 'app/pages/my/my/my.vue', 'app'],
+    ['a wire type', 'shared/account.ts', 'shared'],
+    ['the build settings', 'vite.config.ts', 'vite.config.ts'],
+    ['the installed packages', 'package-lock.json', 'package-lock.json'],
+  ])('rebuilds when %s is newer than the build', (_case, file, input) => {
+    project({ 'app/main.ts': 10, 'shared/account.ts': 10, 'vite.config.ts': 10, 'dist/h5/index.html': 20 });
+    write(file, 30);
+    expect(webBuildReason(root)).toBe(`${input} changed since the last web build`);
+  });
+
+  it('keeps a build newer than its inputs, whatever the tests or the service do', () => {
+    project({ 'app/main.ts': 10, 'vite.config.ts': 10, 'dist/h5/index.html': 20 });
+    write('app/pages/my/my/my.test.ts', 30);
+    write('server/app.ts', 30);
+    expect(webBuildReason(root)).toBeNull();
+  });
+});

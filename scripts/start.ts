@@ -1,0 +1,61 @@
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+const projectRoot = path.resolve(import.meta.dirname, '..');
+
+/** What the web build is made from; a change to any of these makes the build stale. */
+const buildInputs = ['app', 'shared', 'vite.config.ts', 'scripts/sourcePositionPlugin.ts', 'package-lock.json'];
+
+function newestInputTime(entry: string): number {
+  if (!fs.existsSync(entry)) return 0;
+  const stat = fs.statSync(entry);
+  if (!stat.isDirectory()) return entry.endsWith('.test.ts') ? 0 : stat.mtimeMs;
+  let newest = 0;
+  for (const name of fs.readdirSync(entry)) newest = Math.max(newest, newestInputTime(path.join(entry, name)));
+  return newest;
+}
+
+/** Why the web build must be (re)made, or null when `dist/h5/index.html` is newer than every input. */
+export function webBuildReason(root: string): string | null {
+  const index = path.join(root, 'dist/h5/index.html');
+  if (!fs.existsSync(index)) return 'no web build yet';
+  const builtAt = fs.statSync(index).mtimeMs;
+  const changed = buildInputs.find((input) => newestInputTime(path.join(root, input)) > builtAt);
+  return changed ? `${changed} changed since the last web build` : null;
+}
+
+function buildWeb(reason: string): void {
+  process.stdout.write(`Building the web application (${reason})...\n`);
+  let viteBin: string;
+  try {
+    const vitePackage = createRequire(import.meta.url).resolve('vite/package.json');
+    viteBin = path.join(path.dirname(vitePackage), 'bin/vite.js');
+  } catch {
+    throw new Error('the web build is missing and Vite is not installed: run "npm install" first');
+  }
+  // A child process, so the service does not keep the bundler's memory for its whole life.
+  const result = spawnSync(process.execPath, [viteBin, 'build', '--logLevel', 'warn'], {
+    cwd: projectRoot,
+    stdio: 'inherit',
+    env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
+  });
+  if (result.status !== 0) throw new Error(`the web build failed (exit ${result.status ?? result.signal})`);
+}
+
+async function start(): Promise<void> {
+  const reason = webBuildReason(projectRoot);
+  if (reason) buildWeb(reason);
+  // The service module reads the environment, prepares the database, listens and handles signals.
+  await import('../server/main.ts');
+}
+
+const runDirectly = process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href;
+if (runDirectly) {
+  start().catch((error: unknown) => {
+    process.stderr.write(`Start-up failed: ${(error as Error).message}\n`);
+    process.exit(1);
+  });
+}
