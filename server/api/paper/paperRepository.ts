@@ -1,0 +1,163 @@
+import { sql, type Kysely, type Transaction } from 'kysely';
+import type { Database } from '../../db/schema.ts';
+import { AttemptStatus } from '../../db/examTables.ts';
+
+type Executor = Kysely<Database> | Transaction<Database>;
+
+export interface PaperFilter {
+  studentId: number;
+  /** 0: every kind. */
+  kind: number;
+  /** 0: every category. */
+  categoryId: number;
+  /** 0: every subject. */
+  subjectId: number;
+  /** Part of the paper's name; empty: every name. */
+  name: string;
+}
+
+export interface PaperListRow {
+  id: number;
+  name: string;
+  year: string;
+  time_minutes: number;
+  price_fen: number;
+  total_score: number;
+  category_name: string;
+  subject_name: string;
+  bought: number;
+  status: number;
+}
+
+export interface OpenAttempt {
+  id: number;
+  number: number;
+  use_seconds: number;
+}
+
+/** Escapes the LIKE wildcards of the student's text so that it only ever matches itself. */
+export function likeContaining(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+export function createPaperRepository(db: Kysely<Database>) {
+  return {
+    /**
+     * Papers with the student's purchase and the state of the student's latest attempt, in one query.
+     * Status: 1 not started, 2 answering (answers, never saved), 3 paused, 4 handed in.
+     */
+    async list(filter: PaperFilter): Promise<PaperListRow[]> {
+      let query = db
+        .selectFrom('papers as p')
+        .innerJoin('subjects as s', 's.id', 'p.subject_id')
+        .innerJoin('professional_categories as c', 'c.id', 'p.category_id')
+        .leftJoin('paper_purchases as pp', (join) => join.onRef('pp.paper_id', '=', 'p.id').on('pp.student_id', '=', filter.studentId))
+        .leftJoin('paper_attempts as la', (join) =>
+          join
+            .onRef('la.paper_id', '=', 'p.id')
+            .on('la.student_id', '=', filter.studentId)
+            .on((eb) =>
+              eb(
+                'la.number',
+                '=',
+                eb
+                  .selectFrom('paper_attempts as a2')
+                  .select((eb2) => eb2.fn.max('a2.number').as('n'))
+                  .whereRef('a2.paper_id', '=', 'p.id')
+                  .where('a2.student_id', '=', filter.studentId),
+              ),
+            ),
+        )
+        .select((eb) => [
+          'p.id',
+          'p.name',
+          'p.year',
+          'p.time_minutes',
+          'p.price_fen',
+          'p.total_score',
+          'c.name as category_name',
+          's.name as subject_name',
+          eb.case().when('pp.id', 'is not', null).then(1).else(0).end().as('bought'),
+          eb
+            .case()
+            .when('la.id', 'is', null)
+            .then(1)
+            .when('la.status', '=', AttemptStatus.finished)
+            .then(4)
+            .when('la.status', '=', AttemptStatus.paused)
+            .then(3)
+            .when(eb.exists(eb.selectFrom('attempt_answers as aa').select('aa.id').whereRef('aa.attempt_id', '=', 'la.id')))
+            .then(2)
+            .else(1)
+            .end()
+            .as('status'),
+        ])
+        .orderBy('p.sort')
+        .orderBy('p.id');
+      if (filter.kind) query = query.where('p.kind', '=', filter.kind);
+      if (filter.categoryId) query = query.where('p.category_id', '=', filter.categoryId);
+      if (filter.subjectId) query = query.where('p.subject_id', '=', filter.subjectId);
+      if (filter.name) query = query.where(sql<boolean>`${sql.ref('p.name')} like ${likeContaining(filter.name)} escape '\\'`);
+      return (await query.execute()) as PaperListRow[];
+    },
+
+    async find(paperId: number, trx: Executor = db) {
+      return trx.selectFrom('papers').select(['id', 'price_fen', 'kind']).where('id', '=', paperId).executeTakeFirst();
+    },
+
+    /** The student's attempt on the paper that is not handed in yet, if there is one. */
+    async openAttempt(studentId: number, paperId: number, trx: Executor = db): Promise<OpenAttempt | undefined> {
+      return trx
+        .selectFrom('paper_attempts')
+        .select(['id', 'number', 'use_seconds'])
+        .where('student_id', '=', studentId)
+        .where('paper_id', '=', paperId)
+        .where('status', '<>', AttemptStatus.finished)
+        .executeTakeFirst();
+    },
+
+    /**
+     * The open attempt, created with the next number when there is none. Two concurrent first
+     * calls meet at the unique (student, paper, number): the loser takes the winner's attempt.
+     */
+    async openOrStartAttempt(studentId: number, paperId: number, now: string): Promise<OpenAttempt> {
+      return db.transaction().execute(async (trx) => {
+        const open = await this.openAttempt(studentId, paperId, trx);
+        if (open) return open;
+        const last = await trx
+          .selectFrom('paper_attempts')
+          .select((eb) => eb.fn.max('number').as('n'))
+          .where('student_id', '=', studentId)
+          .where('paper_id', '=', paperId)
+          .executeTakeFirst();
+        const number = Number(last?.n ?? 0) + 1;
+        const created = await trx
+          .insertInto('paper_attempts')
+          .values({ student_id: studentId, paper_id: paperId, number, status: AttemptStatus.open, started_at: now, saved_at: null, finished_at: null })
+          .onConflict((oc) => oc.columns(['student_id', 'paper_id', 'number']).doNothing())
+          .returning(['id', 'number', 'use_seconds'])
+          .executeTakeFirst();
+        return created ?? (await this.openAttempt(studentId, paperId, trx))!;
+      });
+    },
+
+    /** Adds the seconds to the open attempt and pauses or closes it; false when there is no open attempt. */
+    async saveAttempt(studentId: number, paperId: number, useSeconds: number, handIn: boolean, now: string): Promise<boolean> {
+      const result = await db
+        .updateTable('paper_attempts')
+        .set((eb) => ({
+          use_seconds: eb('use_seconds', '+', useSeconds),
+          status: handIn ? AttemptStatus.finished : AttemptStatus.paused,
+          saved_at: now,
+          ...(handIn ? { finished_at: now } : {}),
+        }))
+        .where('student_id', '=', studentId)
+        .where('paper_id', '=', paperId)
+        .where('status', '<>', AttemptStatus.finished)
+        .executeTakeFirst();
+      return Number(result.numUpdatedRows) > 0;
+    },
+  };
+}
+
+export type PaperRepository = ReturnType<typeof createPaperRepository>;

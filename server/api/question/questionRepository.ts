@@ -1,0 +1,134 @@
+import type { Kysely, Transaction } from 'kysely';
+import type { Database } from '../../db/schema.ts';
+import { AttemptStatus } from '../../db/examTables.ts';
+import type { AnswerKey } from './answerOption.ts';
+
+type Executor = Kysely<Database> | Transaction<Database>;
+
+export interface PaperQuestionRow {
+  id: number;
+  type: number;
+  title: string;
+  answer: string;
+  analysis: string;
+  option_name: string | null;
+  option_text: string | null;
+  my_answer: string | null;
+}
+
+export interface AnswerContext extends AnswerKey {
+  paperId: number;
+  /** The student's open attempt on the question's paper (only asked for on paper answers). */
+  attemptId: number | null;
+  attemptNumber: number | null;
+}
+
+export function createQuestionRepository(db: Kysely<Database>) {
+  return {
+    /** The paper's questions in order, one row per option, with the attempt's recorded answer. */
+    async paperQuestions(paperId: number, attemptId: number): Promise<PaperQuestionRow[]> {
+      return db
+        .selectFrom('questions as q')
+        .leftJoin('question_options as o', 'o.question_id', 'q.id')
+        .leftJoin('attempt_answers as aa', (join) => join.onRef('aa.question_id', '=', 'q.id').on('aa.attempt_id', '=', attemptId))
+        .select(['q.id', 'q.type', 'q.title', 'q.answer', 'q.analysis', 'o.name as option_name', 'o.text as option_text', 'aa.option as my_answer'])
+        .where('q.paper_id', '=', paperId)
+        .orderBy('q.sort')
+        .orderBy('q.id')
+        .orderBy('o.sort')
+        .execute();
+    },
+
+    /**
+     * What an answer is checked and filed against, in one query: the question's type, answer and
+     * option names and, when `attemptOf` is given, that student's open attempt on the question's paper.
+     */
+    async answerContext(questionId: number, attemptOf: number | null, trx: Executor = db): Promise<AnswerContext | undefined> {
+      const rows = await trx
+        .selectFrom('questions as q')
+        .innerJoin('question_options as o', 'o.question_id', 'q.id')
+        .leftJoin('paper_attempts as a', (join) =>
+          join
+            .onRef('a.paper_id', '=', 'q.paper_id')
+            // Student 0 never exists: without a student the join finds no attempt.
+            .on('a.student_id', '=', attemptOf ?? 0)
+            .on('a.status', '<>', AttemptStatus.finished),
+        )
+        .select(['q.paper_id', 'q.type', 'q.answer', 'o.name', 'a.id as attempt_id', 'a.number as attempt_number'])
+        .where('q.id', '=', questionId)
+        .orderBy('o.sort')
+        .execute();
+      if (rows.length === 0) return undefined;
+      const first = rows[0];
+      return {
+        paperId: first.paper_id,
+        type: first.type,
+        answer: first.answer,
+        optionNames: rows.map((row) => row.name),
+        attemptId: attemptOf === null ? null : first.attempt_id,
+        attemptNumber: attemptOf === null ? null : first.attempt_number,
+      };
+    },
+
+    /** Files the answer on the attempt's sheet; answering a question again replaces the earlier answer. */
+    async upsertAttemptAnswer(
+      answer: { attemptId: number; questionId: number; option: string; isRight: boolean; now: string },
+      trx: Executor = db,
+    ): Promise<void> {
+      const isRight = answer.isRight ? 1 : 0;
+      await trx
+        .insertInto('attempt_answers')
+        .values({ attempt_id: answer.attemptId, question_id: answer.questionId, option: answer.option, is_right: isRight, answered_at: answer.now })
+        .onConflict((oc) => oc.columns(['attempt_id', 'question_id']).doUpdateSet({ option: answer.option, is_right: isRight, answered_at: answer.now }))
+        .execute();
+    },
+
+    async insertPracticeAnswer(
+      answer: {
+        studentId: number;
+        questionId: number;
+        practiceKind: number;
+        paperId: number | null;
+        recordId: number | null;
+        option: string;
+        isRight: boolean;
+        now: string;
+      },
+      trx: Executor = db,
+    ): Promise<void> {
+      await trx
+        .insertInto('practice_answers')
+        .values({
+          student_id: answer.studentId,
+          question_id: answer.questionId,
+          practice_kind: answer.practiceKind,
+          paper_id: answer.paperId,
+          record_id: answer.recordId,
+          option: answer.option,
+          is_right: answer.isRight ? 1 : 0,
+          created_at: answer.now,
+        })
+        .execute();
+    },
+
+    async exists(questionId: number): Promise<boolean> {
+      const row = await db.selectFrom('questions').select('id').where('id', '=', questionId).executeTakeFirst();
+      return row !== undefined;
+    },
+
+    /** One rating per student and question: a new one replaces the old. */
+    async rate(rating: { studentId: number; questionId: number; star: number; content: string; now: string }): Promise<void> {
+      await db
+        .insertInto('question_ratings')
+        .values({ student_id: rating.studentId, question_id: rating.questionId, star: rating.star, content: rating.content, created_at: rating.now })
+        .onConflict((oc) => oc.columns(['student_id', 'question_id']).doUpdateSet({ star: rating.star, content: rating.content, created_at: rating.now }))
+        .execute();
+    },
+
+    transaction<T>(work: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
+      return db.transaction().execute(work);
+    },
+  };
+}
+
+export type QuestionRepository = ReturnType<typeof createQuestionRepository>;
