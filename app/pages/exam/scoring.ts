@@ -16,10 +16,13 @@ export function roundHalfUp2(value: number): number {
   return Number(`${Math.round(Number(`${value}e2`))}e-2`);
 }
 
-/** A share in percent, two decimals; 0 when there is nothing to divide by. */
+/**
+ * A share in percent, two decimals; 0 when there is nothing to divide by. Multiplying before
+ * dividing keeps exact halves such as 12001 of 20000 (60.005 %) from drifting below the half.
+ */
 export function percentOf(part: number, whole: number): number {
   if (!Number.isFinite(whole) || whole <= 0) return 0;
-  return roundHalfUp2((part / whole) * 100);
+  return roundHalfUp2((part * 100) / whole);
 }
 
 /** The pass rule: strictly more than 60 % of the paper's full marks; no full marks never passes. */
