@@ -15,10 +15,10 @@ export const routes: RouteDefinition<ScreenView>[] = [
   { path: 'pages/my/my', title: '', header: 'own', isQuit: true, isTabBar: true, view: placeholder },
   { path: 'pages/test/test', title: '', header: 'own', isQuit: true, isTabBar: true, view: placeholder },
   { path: 'pages/study/study', title: '', header: 'own', isQuit: true, isTabBar: true, view: placeholder },
-  { path: 'pages/index/login/login', title: '', header: 'own', view: placeholder },
-  { path: 'pages/index/regsit/regsit', title: '', header: 'system', view: placeholder },
-  { path: 'pages/index/agree/agree', title: '用户服务协议', header: 'system', view: placeholder },
-  { path: 'pages/index/passWord/passWord', title: '找回密码', header: 'system', view: placeholder },
+  { path: 'pages/index/login/login', title: '', header: 'own', view: () => import('./pages/index/login/login.vue') },
+  { path: 'pages/index/regsit/regsit', title: '', header: 'system', view: () => import('./pages/index/regsit/regsit.vue') },
+  { path: 'pages/index/agree/agree', title: '用户服务协议', header: 'system', view: () => import('./pages/index/agree/agree.vue') },
+  { path: 'pages/index/passWord/passWord', title: '找回密码', header: 'system', view: () => import('./pages/index/passWord/passWord.vue') },
   { path: 'pages/index/intention/intention', title: '请选择你的考试意向', header: 'system', view: placeholder },
   { path: 'pages/my/intention/intention', title: '请选择你的考试意向', header: 'system', view: placeholder },
   { path: 'pages/my/balance/balance', title: '钱包', header: 'system', view: placeholder },
@@ -73,7 +73,7 @@ export const routes: RouteDefinition<ScreenView>[] = [
   { path: 'pages/home/payB/payB', title: '支付', header: 'system', view: placeholder },
   { path: 'pages/fenXiang/fenXiang', title: '分享', header: 'system', view: placeholder },
   { path: 'pages/home/newInfo/newInfo', title: '资讯详情', header: 'system', view: placeholder },
-  { path: 'pages/index/yinSi/yinSi', title: '隐私协议', header: 'system', view: placeholder },
+  { path: 'pages/index/yinSi/yinSi', title: '隐私协议', header: 'system', view: () => import('./pages/index/yinSi/yinSi.vue') },
   { path: 'pages/my/fanKui/fanKui', title: '用户反馈', header: 'system', view: placeholder },
 ];
 

@@ -20,7 +20,7 @@ export interface LaunchState {
 export class LaunchScreen extends Screen<LaunchState> {
   state: LaunchState = { timer: null };
 
-  onLoad(): void {
+  override onLoad(): void {
     this.state.timer = setTimeout(() => {
       this.state.timer = null;
       this.platform.getSystemInfo((info) => this.platform.storage.set(StoreKeys.isIos, info.platform !== 'android'));
@@ -28,7 +28,7 @@ export class LaunchScreen extends Screen<LaunchState> {
     }, MOVE_ON_DELAY);
   }
 
-  onShow(): void {
+  override onShow(): void {
     this.checkVersion();
   }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestContext, flush, TEST_BASE_URL } from '../../../platform/fake';
+import { createTestContext, flush, TEST_BASE_URL, type PendingRequest } from '../../../platform/fake';
 import { config } from '../../../common/config';
 import { LoginScreen } from './login';
 
@@ -37,7 +37,7 @@ describe('agreement dialog', () => {
     expect(refused.platform.toasts).toEqual([]);
 
     const lost = signIn({ accepted: false });
-    lost.platform.answer('Agreement', (r) => r.failWith());
+    lost.platform.answer('Agreement', (r: PendingRequest) => r.failWith());
     lost.screen.onShow();
     await flush();
     expect(lost.screen.state.isReadAgreement).toBe(false);

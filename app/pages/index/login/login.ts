@@ -37,7 +37,7 @@ export class LoginScreen extends Screen<LoginState> {
     Privacy: '',
   };
 
-  onShow(): void {
+  override onShow(): void {
     this.telInput();
     this.getAgreementInfo();
   }

@@ -1,0 +1,7 @@
+import { getRegisterAgreement } from '../../../services/account';
+import { AgreementPage } from '../agreementPage';
+
+/** The user service agreement. */
+export class AgreeScreen extends AgreementPage {
+  protected readonly load = getRegisterAgreement;
+}
