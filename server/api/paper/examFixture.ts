@@ -1,4 +1,3 @@
-import type { Kysely } from 'kysely';
 import type { TestApp } from '../../testing/testApp.ts';
 
 export interface FixtureQuestion {
@@ -15,17 +14,7 @@ export interface FixturePaper {
 
 /** A third-level category with one subject, for papers made by `addPaper`. */
 export async function addCategory(t: TestApp, name = '初级消防设施操作员'): Promise<{ categoryId: number; subjectId: number }> {
-  const db = t.database.db as unknown as Kysely<any>;
-  // Stand-in until the account migration creates the category table; a no-op once it does.
-  await db.schema
-    .createTable('professional_categories')
-    .ifNotExists()
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-    .addColumn('name', 'text')
-    .addColumn('parent_id', 'integer')
-    .addColumn('level', 'integer')
-    .addColumn('sort', 'integer')
-    .execute();
+  const db = t.database.db;
   const category = await db
     .insertInto('professional_categories')
     .values({ name, parent_id: 0, level: 3, sort: 1 })

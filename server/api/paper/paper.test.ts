@@ -210,3 +210,46 @@ describe('POST Paper/Buy', () => {
     expect(await walletState(student)).toEqual({ balance: 5000, purchases: 0, ledger: [] });
   });
 });
+
+describe('demo papers', () => {
+  it('gives both fire-safety categories papers of every kind, free and priced, scored by their questions', async () => {
+    const { seedExamData } = await import('../../seed/examSeed.ts');
+    const { student, auth } = await setup();
+    const elsewhere = await addCategory(t, '中级消防设施操作员');
+    await seedExamData(t.database.db, student);
+
+    for (const kind of [1, 2, 3]) {
+      const papers = await paperList(auth, `type=${kind}&categoryId3=${elsewhere.categoryId}&name=&subjectId=0&courseId=0`);
+      expect(papers.length).toBeGreaterThan(0);
+      expect(papers.every((p) => p.CategoryName === '中级消防设施操作员')).toBe(true);
+    }
+    const all = await t.database.db.selectFrom('papers').select(['id', 'price_fen', 'total_score', 'category_id']).execute();
+    expect(new Set(all.map((p) => p.price_fen))).toEqual(new Set([0, 990, 1990]));
+    expect(new Set(all.map((p) => p.category_id)).size).toBe(2);
+
+    const orders = new Set<string>();
+    for (const paper of all) {
+      const sheet = await loadPaper(auth, paper.id);
+      expect(sheet.list.length).toBeGreaterThanOrEqual(20);
+      expect(new Set(sheet.list.map((q) => q.Title)).size).toBe(sheet.list.length);
+      expect(sheet.list.reduce((sum, q) => sum + (q.Type === 1 ? 1 : 2), 0)).toBe(paper.total_score);
+      for (const q of sheet.list) {
+        expect(q.Options.map((o) => o.Name)).toEqual(['A', 'B', 'C', 'D']);
+        expect(q.Answer.split(',').length > 1).toBe(q.Type === 2);
+        expect(q.Answer.split(',').every((name) => ['A', 'B', 'C', 'D'].includes(name))).toBe(true);
+        expect(q.Analysis).toMatch(/^<p>.+<\/p>$/);
+      }
+      orders.add(sheet.list.map((q) => q.Title).join('|'));
+    }
+    expect(orders.size).toBe(all.length);
+  });
+
+  it('gives the demo student a balance that buys one ¥19.90 paper but not a second', async () => {
+    const { seedExamData } = await import('../../seed/examSeed.ts');
+    const { student, auth } = await setup();
+    await seedExamData(t.database.db, student);
+    const priced = await t.database.db.selectFrom('papers').select('id').where('price_fen', '=', 1990).orderBy('id').limit(2).execute();
+    expect((await buy(auth, priced[0].id, 3)).json().code).toBe(0);
+    expect((await buy(auth, priced[1].id, 3)).json()).toMatchObject({ code: 1, msg: '余额不足' });
+  });
+});

@@ -1,9 +1,7 @@
-import type { Kysely, Transaction } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
 import { AttemptStatus } from '../../db/examTables.ts';
 import type { AnswerKey } from './answerOption.ts';
-
-type Executor = Kysely<Database> | Transaction<Database>;
 
 export interface PaperQuestionRow {
   id: number;
@@ -43,8 +41,8 @@ export function createQuestionRepository(db: Kysely<Database>) {
      * What an answer is checked and filed against, in one query: the question's type, answer and
      * option names and, when `attemptOf` is given, that student's open attempt on the question's paper.
      */
-    async answerContext(questionId: number, attemptOf: number | null, trx: Executor = db): Promise<AnswerContext | undefined> {
-      const rows = await trx
+    async answerContext(questionId: number, attemptOf: number | null): Promise<AnswerContext | undefined> {
+      const rows = await db
         .selectFrom('questions as q')
         .innerJoin('question_options as o', 'o.question_id', 'q.id')
         .leftJoin('paper_attempts as a', (join) =>
@@ -70,17 +68,37 @@ export function createQuestionRepository(db: Kysely<Database>) {
       };
     },
 
-    /** Files the answer on the attempt's sheet; answering a question again replaces the earlier answer. */
-    async upsertAttemptAnswer(
-      answer: { attemptId: number; questionId: number; option: string; isRight: boolean; now: string },
-      trx: Executor = db,
-    ): Promise<void> {
-      const isRight = answer.isRight ? 1 : 0;
-      await trx
+    /**
+     * Files the answer on the attempt's sheet, but only while that attempt is still open: one
+     * statement, so a hand-in arriving at the same moment can never be followed by an answer.
+     * Answering a question again replaces the earlier answer. False when the attempt has closed.
+     */
+    async upsertAttemptAnswer(answer: { attemptId: number; questionId: number; option: string; isRight: boolean; now: string }): Promise<boolean> {
+      const result = await db
         .insertInto('attempt_answers')
-        .values({ attempt_id: answer.attemptId, question_id: answer.questionId, option: answer.option, is_right: isRight, answered_at: answer.now })
-        .onConflict((oc) => oc.columns(['attempt_id', 'question_id']).doUpdateSet({ option: answer.option, is_right: isRight, answered_at: answer.now }))
-        .execute();
+        .columns(['attempt_id', 'question_id', 'option', 'is_right', 'answered_at'])
+        .expression(
+          db
+            .selectFrom('paper_attempts as a')
+            .select([
+              'a.id',
+              sql<number>`cast(${answer.questionId} as integer)`.as('question_id'),
+              sql<string>`cast(${answer.option} as text)`.as('option'),
+              sql<number>`cast(${answer.isRight ? 1 : 0} as integer)`.as('is_right'),
+              sql<string>`cast(${answer.now} as text)`.as('answered_at'),
+            ])
+            .where('a.id', '=', answer.attemptId)
+            .where('a.status', '<>', AttemptStatus.finished),
+        )
+        .onConflict((oc) =>
+          oc.columns(['attempt_id', 'question_id']).doUpdateSet((eb) => ({
+            option: eb.ref('excluded.option'),
+            is_right: eb.ref('excluded.is_right'),
+            answered_at: eb.ref('excluded.answered_at'),
+          })),
+        )
+        .executeTakeFirst();
+      return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
     },
 
     async insertPracticeAnswer(
@@ -94,9 +112,8 @@ export function createQuestionRepository(db: Kysely<Database>) {
         isRight: boolean;
         now: string;
       },
-      trx: Executor = db,
     ): Promise<void> {
-      await trx
+      await db
         .insertInto('practice_answers')
         .values({
           student_id: answer.studentId,
@@ -125,9 +142,6 @@ export function createQuestionRepository(db: Kysely<Database>) {
         .execute();
     },
 
-    transaction<T>(work: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
-      return db.transaction().execute(work);
-    },
   };
 }
 

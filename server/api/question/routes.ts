@@ -60,35 +60,34 @@ export async function questionRoutes(app: FastifyInstance, services: Services): 
     const paperId = idOrZero(body.PaperId);
     const inAttempt = paperId > 0 && body.Type <= LAST_PAPER_KIND;
     const answeredAt = now();
-    await questions.transaction(async (trx) => {
-      const context = await questions.answerContext(body.QuestionId, inAttempt ? studentId : null, trx);
-      if (!context) throw new Refusal('题目不存在');
-      if (paperId && context.paperId !== paperId) throw new Refusal('该题目不属于本试卷');
-      const checked = checkOption(body.Option, context);
-      if (!checked.ok) throw new Refusal(checked.msg);
-      if (!inAttempt) {
-        await questions.insertPracticeAnswer(
-          {
-            studentId,
-            questionId: body.QuestionId,
-            practiceKind: body.Type,
-            paperId: paperId || null,
-            recordId: body.RecordId || null,
-            option: checked.option,
-            isRight: checked.isRight,
-            now: answeredAt,
-          },
-          trx,
-        );
-        return;
-      }
-      if (context.attemptId === null) throw new Refusal(ATTEMPT_OVER);
-      if (body.Number && body.Number !== context.attemptNumber) throw new Refusal(ATTEMPT_OVER);
-      await questions.upsertAttemptAnswer(
-        { attemptId: context.attemptId, questionId: body.QuestionId, option: checked.option, isRight: checked.isRight, now: answeredAt },
-        trx,
-      );
+    const context = await questions.answerContext(body.QuestionId, inAttempt ? studentId : null);
+    if (!context) throw new Refusal('题目不存在');
+    if (paperId && context.paperId !== paperId) throw new Refusal('该题目不属于本试卷');
+    const checked = checkOption(body.Option, context);
+    if (!checked.ok) throw new Refusal(checked.msg);
+    if (!inAttempt) {
+      await questions.insertPracticeAnswer({
+        studentId,
+        questionId: body.QuestionId,
+        practiceKind: body.Type,
+        paperId: paperId || null,
+        recordId: body.RecordId || null,
+        option: checked.option,
+        isRight: checked.isRight,
+        now: answeredAt,
+      });
+      return ok(null, '答题成功');
+    }
+    if (context.attemptId === null) throw new Refusal(ATTEMPT_OVER);
+    if (body.Number && body.Number !== context.attemptNumber) throw new Refusal(ATTEMPT_OVER);
+    const filed = await questions.upsertAttemptAnswer({
+      attemptId: context.attemptId,
+      questionId: body.QuestionId,
+      option: checked.option,
+      isRight: checked.isRight,
+      now: answeredAt,
     });
+    if (!filed) throw new Refusal(ATTEMPT_OVER);
     return ok(null, '答题成功');
   });
 
