@@ -22,7 +22,6 @@ export interface ClockReport {
 const TOAST_MS = 2000;
 const LAST_QUESTION_TOAST_DELAY_MS = 500;
 const SAVE_ANSWER_CLEAR_MS = 100;
-const QQ_SHARE = 3;
 
 /**
  * One timed attempt at a past, mock or predicted paper: loads the questions with the earlier
@@ -316,7 +315,7 @@ export class ExamScreen extends Screen<ExamState> {
     const request = resultShare(target, config.BASE_URL, this.state.Exam.TotalScore, this.state.score);
     this.platform.share(request, (outcome) => {
       // WeChat's outcome is not reported to the student; the sheet stays open.
-      if (choice !== QQ_SHARE) return;
+      if (target !== 'qq') return;
       this.enterResultsAfterShare();
       this.platform.showToast(
         outcome.ok
