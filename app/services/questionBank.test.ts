@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, TEST_BASE_URL } from '../platform/fake';
-import { getPaperList, recordAnswer, savePaper, buyPaper, evaluateQuestion, saveNote, deleteNote, getAnswerList } from './questionBank';
+import { getPaperList, getPaperQuestions, recordAnswer, savePaper, buyPaper, evaluateQuestion, saveNote, deleteNote, getAnswerList } from './questionBank';
 
 const noop = () => undefined;
 
@@ -12,6 +12,12 @@ describe('question bank calls', () => {
       `${TEST_BASE_URL}/api/Paper/List?type=2&categoryId3=7&name=${encodeURIComponent('消防 & 安全')}&subjectId=0&courseId=0`,
     );
     expect(platform.requests[0].options.method).toBe('GET');
+  });
+
+  it('encodes a navigation parameter so that a crafted link cannot add query parameters', () => {
+    const { platform, ctx } = createTestContext();
+    getPaperQuestions(ctx.HtppRequest, '2', '7&type=1', noop, noop);
+    expect(platform.requests[0].options.url).toBe(`${TEST_BASE_URL}/api/Question?type=2&paperId=7%26type%3D1`);
   });
 
   it.each([

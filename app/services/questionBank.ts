@@ -19,9 +19,8 @@ import type {
 } from '../../shared/questionBank';
 
 /**
- * The question bank's calls to the service. Queries are built in the wire order by plain
- * concatenation; typed texts (the paper search) are encoded so that they cannot change the
- * address. Bodies list their fields in wire order, and absent keys stay absent.
+ * The question bank's calls to the service. Queries are built in the wire order; every value
+ * (typed texts and navigation parameters alike) is encoded so that it cannot change the address. Bodies list their fields in wire order, and absent keys stay absent.
  * Paper, question and note calls succeed on `code` 0; the category tree, knowledge points and
  * the bought subject on `flag`.
  */
@@ -29,18 +28,21 @@ export type OnAnswer<T> = (body: ApiResponse<T>) => void;
 export type OnFail = (reason: RequestFailure) => void;
 type Value = string | number;
 
+/** A query value as text, encoded so that a typed or linked value cannot add parameters. */
+const v = (value: Value): string => encodeURIComponent(String(value));
+
 export function getPaperList(
   http: HtppRequest,
   q: { type: Value; categoryId3: Value; name: string; subjectId: Value; courseId: Value },
   onAnswer: OnAnswer<PaperRecord[]>,
   onFail: OnFail,
 ): void {
-  const path = `Paper/List?type=${q.type}&categoryId3=${q.categoryId3}&name=${encodeURIComponent(q.name)}&subjectId=${q.subjectId}&courseId=${q.courseId}`;
+  const path = `Paper/List?type=${v(q.type)}&categoryId3=${v(q.categoryId3)}&name=${v(q.name)}&subjectId=${v(q.subjectId)}&courseId=${v(q.courseId)}`;
   http.http(path, 'GET', {}, onAnswer, onFail);
 }
 
 export function getPaperQuestions(http: HtppRequest, type: Value, paperId: Value, onAnswer: OnAnswer<PaperQuestions>, onFail: OnFail): void {
-  http.http(`Question?type=${type}&paperId=${paperId}`, 'GET', {}, onAnswer, onFail);
+  http.http(`Question?type=${v(type)}&paperId=${v(paperId)}`, 'GET', {}, onAnswer, onFail);
 }
 
 export function getChapterQuestions(
@@ -49,16 +51,16 @@ export function getChapterQuestions(
   onAnswer: OnAnswer<QuestionRecord[]>,
   onFail: OnFail,
 ): void {
-  const path = `Question/Chapter?type=1&unitId=${q.unitId}&chapterId=${q.chapterId}&sectionId=${q.sectionId}&number=0&subjectId=${q.subjectId}`;
+  const path = `Question/Chapter?type=1&unitId=${v(q.unitId)}&chapterId=${v(q.chapterId)}&sectionId=${v(q.sectionId)}&number=0&subjectId=${v(q.subjectId)}`;
   http.http(path, 'GET', {}, onAnswer, onFail);
 }
 
 export function getDayQuestions(http: HtppRequest, categoryId3: Value, onAnswer: OnAnswer<QuestionRecord[]>, onFail: OnFail): void {
-  http.http(`Question/Day?categoryId3=${categoryId3}`, 'GET', {}, onAnswer, onFail);
+  http.http(`Question/Day?categoryId3=${v(categoryId3)}`, 'GET', {}, onAnswer, onFail);
 }
 
 export function getHighQuestions(http: HtppRequest, paperId: Value, knowledgeId: Value, onAnswer: OnAnswer<QuestionRecord[]>, onFail: OnFail): void {
-  http.http(`Question/HighQuestion?paperId=${paperId}&knowledgeId=${knowledgeId}`, 'GET', {}, onAnswer, onFail);
+  http.http(`Question/HighQuestion?paperId=${v(paperId)}&knowledgeId=${v(knowledgeId)}`, 'GET', {}, onAnswer, onFail);
 }
 
 /** Copies the fields in wire order and leaves out the optional ones that are absent. */
@@ -79,7 +81,7 @@ export function getAnswerList(
   onAnswer: OnAnswer<AnswerRecord[]>,
   onFail: OnFail,
 ): void {
-  http.http(`Question/Record?pageSize=10&page=${q.page}&type=${q.type}&right=${q.right}&categoryId3=0`, 'GET', {}, onAnswer, onFail);
+  http.http(`Question/Record?pageSize=10&page=${v(q.page)}&type=${v(q.type)}&right=${v(q.right)}&categoryId3=0`, 'GET', {}, onAnswer, onFail);
 }
 
 export function savePaper(http: HtppRequest, body: SavePaperBody, onAnswer: OnAnswer<unknown>, onFail: OnFail): void {
@@ -95,19 +97,19 @@ export function evaluateQuestion(http: HtppRequest, body: EvaluateQuestionBody, 
 }
 
 export function getChapterTree(http: HtppRequest, courseId: Value, subjectId: Value, onAnswer: OnAnswer<PracticeChapterTree>, onFail: OnFail): void {
-  http.http(`Paper/Chapter?courseId=${courseId}&subjectId=${subjectId}`, 'GET', {}, onAnswer, onFail);
+  http.http(`Paper/Chapter?courseId=${v(courseId)}&subjectId=${v(subjectId)}`, 'GET', {}, onAnswer, onFail);
 }
 
 export function getHighPoints(http: HtppRequest, categoryId3: Value, onAnswer: OnAnswer<HighPointRecord[]>, onFail: OnFail): void {
-  http.http(`Paper/HighPoint?categoryId3=${categoryId3}`, 'GET', {}, onAnswer, onFail);
+  http.http(`Paper/HighPoint?categoryId3=${v(categoryId3)}`, 'GET', {}, onAnswer, onFail);
 }
 
 export function getKnowledgeBySubject(http: HtppRequest, subjectId: Value, onAnswer: OnAnswer<KnowledgeChapterRecord[]>, onFail: OnFail): void {
-  http.http(`Course/GetKnowledgeBySubjectId?subjectId=${subjectId}`, 'GET', {}, onAnswer, onFail);
+  http.http(`Course/GetKnowledgeBySubjectId?subjectId=${v(subjectId)}`, 'GET', {}, onAnswer, onFail);
 }
 
 export function getNotes(http: HtppRequest, page: number, onAnswer: OnAnswer<{ list: NoteRecord[] }>, onFail: OnFail): void {
-  http.http(`Note?pageSize=10&page=${page}`, 'GET', {}, onAnswer, onFail);
+  http.http(`Note?pageSize=10&page=${v(page)}`, 'GET', {}, onAnswer, onFail);
 }
 
 export function saveNote(http: HtppRequest, body: SaveNoteBody, onAnswer: OnAnswer<unknown>, onFail: OnFail): void {
@@ -115,7 +117,7 @@ export function saveNote(http: HtppRequest, body: SaveNoteBody, onAnswer: OnAnsw
 }
 
 export function deleteNote(http: HtppRequest, id: Value, onAnswer: OnAnswer<unknown>, onFail: OnFail): void {
-  http.http(`Note/${id}`, 'DELETE', {}, onAnswer, onFail);
+  http.http(`Note/${v(id)}`, 'DELETE', {}, onAnswer, onFail);
 }
 
 export function getAllProfessionalCategoryList(http: HtppRequest, onAnswer: OnAnswer<CategoryTreeRecord[]>, onFail: OnFail): void {
@@ -130,5 +132,5 @@ export function getMyCourseInfo(
   onAnswer: (body: MyCourseInfoAnswer) => void,
   onFail: OnFail,
 ): void {
-  http.http(`User/MyCourseInfo?userId=${userId}&mySubjectId=${mySubjectId}`, 'GET', {}, onAnswer, onFail);
+  http.http(`User/MyCourseInfo?userId=${v(userId)}&mySubjectId=${v(mySubjectId)}`, 'GET', {}, onAnswer, onFail);
 }
