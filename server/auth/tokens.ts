@@ -36,8 +36,8 @@ export function createTokenRepository(db: Kysely<Database>, clock: () => Date) {
     },
 
     /** Every token of a student ends, for example after a password reset. */
-    async revokeAll(studentId: number): Promise<void> {
-      await db.deleteFrom('access_tokens').where('student_id', '=', studentId).execute();
+    async revokeAll(studentId: number, trx: Kysely<Database> = db): Promise<void> {
+      await trx.deleteFrom('access_tokens').where('student_id', '=', studentId).execute();
     },
   };
 }
