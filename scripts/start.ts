@@ -27,7 +27,8 @@ export function webBuildReason(root: string): string | null {
   return changed ? `${changed} changed since the last web build` : null;
 }
 
-function buildWeb(reason: string): void {
+/** Runs the Vite build of the web application into dist/h5. */
+export function buildWeb(reason: string): void {
   process.stdout.write(`Building the web application (${reason})...\n`);
   let viteBin: string;
   try {
