@@ -1,0 +1,229 @@
+/**
+ * What the browser journeys stand on: the service started as `npm start` starts it (a child
+ * process on a free port with its own data folder), the machine's Chromium, a phone-sized page
+ * per journey, the SMS outbox and a screenshot of the page when a journey fails.
+ */
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, expect } from 'vitest';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+const projectRoot = path.resolve(import.meta.dirname, '../..');
+const START_LIMIT_MS = 60_000;
+
+export const DEMO_PHONE = '13800000000';
+export const DEMO_PASSWORD = 'demo123456';
+
+export interface RunningService {
+  /** Scheme, host and port, e.g. http://127.0.0.1:41234 */
+  origin: string;
+  dataDir: string;
+  /** Everything the service wrote to stdout and stderr so far. */
+  output(): string;
+  stop(): Promise<void>;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+function stopChild(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) return resolve();
+    const forced = setTimeout(() => child.kill('SIGKILL'), 10_000);
+    child.once('exit', () => {
+      clearTimeout(forced);
+      resolve();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
+/** Starts the service on a fresh SQLite database (first start: demo data) and waits until it serves the app. */
+export async function startService(): Promise<RunningService> {
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvi-browser-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: projectRoot,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      BASE_URL: origin,
+      DATA_DIR: dataDir,
+      DATABASE_URL: '',
+      DEMO_PHONE: DEMO_PHONE,
+      DEMO_PASSWORD: DEMO_PASSWORD,
+      LOG_LEVEL: 'warn',
+    },
+  });
+  let output = '';
+  child.stdout!.on('data', (chunk) => (output += chunk));
+  child.stderr!.on('data', (chunk) => (output += chunk));
+
+  const service: RunningService = {
+    origin,
+    dataDir,
+    output: () => output,
+    async stop() {
+      await stopChild(child);
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+
+  const started = Date.now();
+  while (Date.now() - started < START_LIMIT_MS) {
+    if (child.exitCode !== null) {
+      await service.stop();
+      throw new Error(`the service ended during start-up (exit ${child.exitCode}):\n${output}`);
+    }
+    try {
+      const answer = await fetch(`${origin}/h5/index.html`);
+      if (answer.ok) return service;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  await service.stop();
+  throw new Error(`the service did not serve /h5/index.html within ${START_LIMIT_MS / 1000} s:\n${output}`);
+}
+
+/** The machine's Chromium: CHROMIUM_PATH, else `chromium` on PATH. A browser is never downloaded. */
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (!fs.existsSync(configured)) throw new Error(`CHROMIUM_PATH names ${configured}, which does not exist`);
+    return configured;
+  }
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  throw new Error(
+    'No Chromium found for the browser tests: install it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH to its executable.',
+  );
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+export interface SmsMessage {
+  phone: string;
+  text: string;
+  time: string;
+}
+
+/** The development SMS outbox of a running service: one JSON line per message sent. */
+export function smsOutbox(dataDir: string) {
+  const file = path.join(dataDir, 'sms-outbox.jsonl');
+  const messagesTo = (phone: string): SmsMessage[] => {
+    if (!fs.existsSync(file)) return [];
+    return fs
+      .readFileSync(file, 'utf8')
+      .split('\n')
+      .filter((line) => line.trim())
+      .map((line) => JSON.parse(line) as SmsMessage)
+      .filter((message) => message.phone === phone);
+  };
+  return {
+    messagesTo,
+    /** Waits for a message to `phone` beyond the first `seen` ones and gives its 6-digit code. */
+    async waitForCode(phone: string, seen = 0, limitMs = 10_000): Promise<string> {
+      const started = Date.now();
+      while (Date.now() - started < limitMs) {
+        const messages = messagesTo(phone);
+        if (messages.length > seen) {
+          const code = /\d{6}/.exec(messages[messages.length - 1].text)?.[0];
+          if (!code) throw new Error(`the message to ${phone} holds no 6-digit code: ${messages[messages.length - 1].text}`);
+          return code;
+        }
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      throw new Error(`no SMS code reached ${phone} within ${limitMs} ms`);
+    },
+  };
+}
+
+function screenshotName(): string {
+  const name = expect.getState().currentTestName ?? 'journey';
+  return name.replace(/[^\p{L}\p{N}]+/gu, '-').replace(/^-|-$/g, '').slice(0, 120);
+}
+
+export interface JourneyKit {
+  readonly service: RunningService;
+  readonly browser: Browser;
+  /** Runs one journey on a fresh phone (new browser context: empty storage); screenshots it when it fails. */
+  onPhone(journey: (page: Page) => Promise<void>): Promise<void>;
+}
+
+/** Starts the service and the browser for the journeys of one file, and stops both afterwards. */
+export function setUpJourneys(): JourneyKit {
+  let service: RunningService | undefined;
+  let browser: Browser | undefined;
+
+  beforeAll(async () => {
+    [service, browser] = await Promise.all([startService(), launchChromium()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await service?.stop();
+  });
+
+  return {
+    get service() {
+      if (!service) throw new Error('the service is not running');
+      return service;
+    },
+    get browser() {
+      if (!browser) throw new Error('the browser is not running');
+      return browser;
+    },
+    async onPhone(journey) {
+      const context = await this.browser.newContext({
+        viewport: { width: 390, height: 844 },
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+        baseURL: this.service.origin,
+      });
+      const page = await context.newPage();
+      const pageErrors: string[] = [];
+      page.on('pageerror', (error) => pageErrors.push(error.message));
+      try {
+        await journey(page);
+      } catch (error) {
+        const file = path.join(projectRoot, 'test-results', `${screenshotName()}.png`);
+        fs.mkdirSync(path.dirname(file), { recursive: true });
+        await page.screenshot({ path: file, fullPage: true }).catch(() => undefined);
+        const notes = [`screenshot: ${file}`];
+        if (pageErrors.length) notes.push(`page errors:\n  ${pageErrors.join('\n  ')}`);
+        if (error instanceof Error) error.message += `\n${notes.join('\n')}`;
+        throw error;
+      } finally {
+        await context.close();
+      }
+    },
+  };
+}
