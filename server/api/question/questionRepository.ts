@@ -2,6 +2,7 @@ import { sql, type Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
 import { AttemptStatus } from '../../db/examTables.ts';
 import type { AnswerKey } from './answerOption.ts';
+import { prepareQuery } from './preparedQuery.ts';
 
 export interface PaperQuestionRow {
   id: number;
@@ -14,6 +15,15 @@ export interface PaperQuestionRow {
   my_answer: string | null;
 }
 
+interface AnswerContextRow {
+  paper_id: number;
+  type: number;
+  answer: string;
+  name: string;
+  attempt_id: number | null;
+  attempt_number: number | null;
+}
+
 export interface AnswerContext extends AnswerKey {
   paperId: number;
   /** The student's open attempt on the question's paper (only asked for on paper answers). */
@@ -22,6 +32,47 @@ export interface AnswerContext extends AnswerKey {
 }
 
 export function createQuestionRepository(db: Kysely<Database>) {
+  // The two statements of every recorded answer, built and compiled once.
+  const selectAnswerContext = prepareQuery<{ questionId: number; studentId: number }, AnswerContextRow>(db, ['questionId', 'studentId'], (p) =>
+    db
+      .selectFrom('questions as q')
+      .innerJoin('question_options as o', 'o.question_id', 'q.id')
+      .leftJoin('paper_attempts as a', (join) =>
+        join.onRef('a.paper_id', '=', 'q.paper_id').on('a.student_id', '=', p.studentId).on('a.status', '<>', AttemptStatus.finished),
+      )
+      .select(['q.paper_id', 'q.type', 'q.answer', 'o.name', 'a.id as attempt_id', 'a.number as attempt_number'])
+      .where('q.id', '=', p.questionId)
+      .orderBy('o.sort'),
+  );
+  const upsertOpenAttemptAnswer = prepareQuery<{ attemptId: number; questionId: number; option: string; isRight: number; now: string }, never>(
+    db,
+    ['attemptId', 'questionId', 'option', 'isRight', 'now'],
+    (p) =>
+      db
+        .insertInto('attempt_answers')
+        .columns(['attempt_id', 'question_id', 'option', 'is_right', 'answered_at'])
+        .expression(
+          db
+            .selectFrom('paper_attempts as a')
+            .select([
+              'a.id',
+              sql<number>`cast(${p.questionId} as integer)`.as('question_id'),
+              sql<string>`cast(${p.option} as text)`.as('option'),
+              sql<number>`cast(${p.isRight} as integer)`.as('is_right'),
+              sql<string>`cast(${p.now} as text)`.as('answered_at'),
+            ])
+            .where('a.id', '=', p.attemptId)
+            .where('a.status', '<>', AttemptStatus.finished),
+        )
+        .onConflict((oc) =>
+          oc.columns(['attempt_id', 'question_id']).doUpdateSet((eb) => ({
+            option: eb.ref('excluded.option'),
+            is_right: eb.ref('excluded.is_right'),
+            answered_at: eb.ref('excluded.answered_at'),
+          })),
+        ),
+  );
+
   return {
     /** The paper's questions in order, one row per option, with the attempt's recorded answer. */
     async paperQuestions(paperId: number, attemptId: number): Promise<PaperQuestionRow[]> {
@@ -42,20 +93,8 @@ export function createQuestionRepository(db: Kysely<Database>) {
      * option names and, when `attemptOf` is given, that student's open attempt on the question's paper.
      */
     async answerContext(questionId: number, attemptOf: number | null): Promise<AnswerContext | undefined> {
-      const rows = await db
-        .selectFrom('questions as q')
-        .innerJoin('question_options as o', 'o.question_id', 'q.id')
-        .leftJoin('paper_attempts as a', (join) =>
-          join
-            .onRef('a.paper_id', '=', 'q.paper_id')
-            // Student 0 never exists: without a student the join finds no attempt.
-            .on('a.student_id', '=', attemptOf ?? 0)
-            .on('a.status', '<>', AttemptStatus.finished),
-        )
-        .select(['q.paper_id', 'q.type', 'q.answer', 'o.name', 'a.id as attempt_id', 'a.number as attempt_number'])
-        .where('q.id', '=', questionId)
-        .orderBy('o.sort')
-        .execute();
+      // Student 0 never exists: without a student the join finds no attempt.
+      const { rows } = await selectAnswerContext({ questionId, studentId: attemptOf ?? 0 });
       if (rows.length === 0) return undefined;
       const first = rows[0];
       return {
@@ -63,8 +102,8 @@ export function createQuestionRepository(db: Kysely<Database>) {
         type: first.type,
         answer: first.answer,
         optionNames: rows.map((row) => row.name),
-        attemptId: attemptOf === null ? null : first.attempt_id,
-        attemptNumber: attemptOf === null ? null : first.attempt_number,
+        attemptId: first.attempt_id,
+        attemptNumber: first.attempt_number,
       };
     },
 
@@ -74,31 +113,8 @@ export function createQuestionRepository(db: Kysely<Database>) {
      * Answering a question again replaces the earlier answer. False when the attempt has closed.
      */
     async upsertAttemptAnswer(answer: { attemptId: number; questionId: number; option: string; isRight: boolean; now: string }): Promise<boolean> {
-      const result = await db
-        .insertInto('attempt_answers')
-        .columns(['attempt_id', 'question_id', 'option', 'is_right', 'answered_at'])
-        .expression(
-          db
-            .selectFrom('paper_attempts as a')
-            .select([
-              'a.id',
-              sql<number>`cast(${answer.questionId} as integer)`.as('question_id'),
-              sql<string>`cast(${answer.option} as text)`.as('option'),
-              sql<number>`cast(${answer.isRight ? 1 : 0} as integer)`.as('is_right'),
-              sql<string>`cast(${answer.now} as text)`.as('answered_at'),
-            ])
-            .where('a.id', '=', answer.attemptId)
-            .where('a.status', '<>', AttemptStatus.finished),
-        )
-        .onConflict((oc) =>
-          oc.columns(['attempt_id', 'question_id']).doUpdateSet((eb) => ({
-            option: eb.ref('excluded.option'),
-            is_right: eb.ref('excluded.is_right'),
-            answered_at: eb.ref('excluded.answered_at'),
-          })),
-        )
-        .executeTakeFirst();
-      return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
+      const result = await upsertOpenAttemptAnswer({ ...answer, isRight: answer.isRight ? 1 : 0 });
+      return Number(result.numAffectedRows ?? 0) > 0;
     },
 
     async insertPracticeAnswer(
