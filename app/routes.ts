@@ -49,7 +49,7 @@ export const routes: RouteDefinition<ScreenView>[] = [
   { path: 'pages/home/allCourse/allCourse', title: '全部课程', header: 'system', view: placeholder },
   { path: 'pages/home/allEvaluate/allEvaluate', title: '全部评价', header: 'system', view: placeholder },
   { path: 'pages/home/pay/pay', title: '支付', header: 'system', view: placeholder },
-  { path: 'pages/exam/exam', title: '', header: 'own', view: placeholder },
+  { path: 'pages/exam/exam', title: '', header: 'own', view: () => import('./pages/exam/exam.vue') },
   { path: 'pages/exam_high/exam_high', title: '', header: 'own', view: placeholder },
   { path: 'pages/exam_day/exam_day', title: '', header: 'own', view: placeholder },
   { path: 'pages/luBo/luBo', title: '录播', header: 'system', view: placeholder },
