@@ -18,10 +18,10 @@ describe('statement cache', () => {
 
   it('keeps answering correctly after the schema changes under a kept statement', () => {
     const cached = withStatementCache(new SQLite(':memory:'));
-    cached.prepare('create table t (a integer)').run();
+    cached.prepare('create table t (a integer)').run([]);
     cached.prepare('insert into t (a) values (?)').run([1]);
     expect(cached.prepare('select * from t').all([])).toEqual([{ a: 1 }]);
-    cached.prepare('alter table t add column b text').run();
+    cached.prepare('alter table t add column b text').run([]);
     expect(cached.prepare('select * from t').all([])).toEqual([{ a: 1, b: null }]);
     cached.close();
   });
