@@ -13,8 +13,10 @@ export function otherCode(code: string): string {
   return code === '000000' ? '111111' : '000000';
 }
 
-export function get(t: TestApp, path: string, query: Record<string, string>, remoteAddress?: string) {
-  return t.app.inject({ method: 'GET', url: `/api/${path}`, query, ...(remoteAddress ? { remoteAddress } : {}) });
+/** A GET with the given query parameters; absent ones are left out. */
+export function get(t: TestApp, path: string, query: Record<string, string | undefined>, remoteAddress?: string) {
+  const present = Object.entries(query).filter((entry): entry is [string, string] => entry[1] !== undefined);
+  return t.app.inject({ method: 'GET', url: `/api/${path}`, query: Object.fromEntries(present), ...(remoteAddress ? { remoteAddress } : {}) });
 }
 
 /** Asks for a code and answers it, as the registration and recovery screens do. */
