@@ -5,6 +5,7 @@
  * with the same number in flight; since latency under a full queue is the queue length times
  * the cost of one request, the ratio of the two latencies is what recording an answer costs.
  * Bounded: 20 000 answers, 20 000 trivial calls, and a deadline; it stops by itself.
+ * BENCH_PROF=1 writes a CPU profile of the service to PROFILE_DIR for finding what to speed up.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -25,6 +26,7 @@ const HOST = '127.0.0.1';
 /** Any cheap public path; by default an unknown one, answered by the 404 handler without touching the database. */
 const TRIVIAL_PATH = process.env.BENCH_TRIVIAL_PATH || '/api/Bench/Ping';
 const projectRoot = path.resolve(import.meta.dirname, '..');
+const PROFILE_DIR = path.join(os.tmpdir(), 'quorvi-bench-profile');
 
 interface Fixture {
   paperId: number;
@@ -100,7 +102,7 @@ function freePort(): Promise<number> {
 }
 
 function startService(dataDir: string, port: number): ChildProcess {
-  const child = spawn(process.execPath, [...(process.env.BENCH_PROF ? ['--cpu-prof', '--cpu-prof-dir=/tmp/h3/prof'] : []), '--import', 'tsx', path.join(projectRoot, 'server/main.ts')], {
+  const child = spawn(process.execPath, [...(process.env.BENCH_PROF ? ['--cpu-prof', `--cpu-prof-dir=${PROFILE_DIR}`] : []), '--import', 'tsx', path.join(projectRoot, 'server/main.ts')], {
     cwd: projectRoot,
     env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), HOST, LOG_LEVEL: 'warn', DATABASE_URL: '', WEB_ROOT: path.join(dataDir, 'no-web') },
     stdio: ['ignore', 'ignore', 'pipe'],
