@@ -22,7 +22,7 @@ describe('web build freshness', () => {
 
   it('asks for a build when there is none', () => {
     project({ 'app/main.ts': 10 });
-    expect(webBuildReason(root)).toBe('no web build yet');
+    expect(webBuildReason(root, {})).toBe('no web build yet');
   });
 
   it.each([
@@ -33,13 +33,24 @@ describe('web build freshness', () => {
   ])('rebuilds when %s is newer than the build', (_case, file, input) => {
     project({ 'app/main.ts': 10, 'shared/account.ts': 10, 'vite.config.ts': 10, 'dist/h5/index.html': 20 });
     write(file, 30);
-    expect(webBuildReason(root)).toBe(`${input} changed since the last web build`);
+    expect(webBuildReason(root, {})).toBe(`${input} changed since the last web build`);
   });
 
   it('keeps a build newer than its inputs, whatever the tests or the service do', () => {
     project({ 'app/main.ts': 10, 'vite.config.ts': 10, 'dist/h5/index.html': 20 });
     write('app/pages/my/my/my.test.ts', 30);
     write('server/app.ts', 30);
-    expect(webBuildReason(root)).toBeNull();
+    expect(webBuildReason(root, {})).toBeNull();
+  });
+
+  it.each([
+    ['a phone is set where the build had none', undefined, { CustomerServicePhone: '400-111-2222' }, 'CustomerServicePhone changed'],
+    ['the phone differs from the build', { VITE_CUSTOMER_SERVICE_PHONE: '400-111-2222' }, { CustomerServicePhone: '400-333-4444' }, 'CustomerServicePhone changed'],
+    ['the phone is unset again', { VITE_CUSTOMER_SERVICE_PHONE: '400-111-2222' }, {}, 'CustomerServicePhone changed'],
+    ['the phone is the one built in', { VITE_CUSTOMER_SERVICE_PHONE: '400-111-2222' }, { CustomerServicePhone: '400-111-2222' }, null],
+  ])('follows the customer service phone: %s', (_case, recorded, env, reason) => {
+    project({ 'app/main.ts': 10, 'dist/h5/index.html': 20, 'dist/h5/.vite/manifest.json': 20 });
+    if (recorded) fs.writeFileSync(path.join(root, 'dist/h5/.vite/build-settings.json'), JSON.stringify(recorded));
+    expect(webBuildReason(root, env)).toBe(reason);
   });
 });

@@ -18,13 +18,29 @@ function newestInputTime(entry: string): number {
   return newest;
 }
 
-/** Why the web build must be (re)made, or null when `dist/h5/index.html` is newer than every input. */
-export function webBuildReason(root: string): string | null {
+/**
+ * Service settings the web application takes in when it is built, under the names the build reads.
+ * They are recorded beside the build so that changing one remakes it.
+ */
+function webBuildSettings(env: NodeJS.ProcessEnv): Record<string, string> {
+  return env.CustomerServicePhone ? { VITE_CUSTOMER_SERVICE_PHONE: env.CustomerServicePhone } : {};
+}
+
+const settingsRecord = (root: string) => path.join(root, 'dist/h5/.vite/build-settings.json');
+
+function recordedSettings(root: string): string {
+  const file = settingsRecord(root);
+  return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : JSON.stringify({});
+}
+
+/** Why the web build must be (re)made, or null when it is newer than every input and has the same settings. */
+export function webBuildReason(root: string, env: NodeJS.ProcessEnv = process.env): string | null {
   const index = path.join(root, 'dist/h5/index.html');
   if (!fs.existsSync(index)) return 'no web build yet';
   const builtAt = fs.statSync(index).mtimeMs;
   const changed = buildInputs.find((input) => newestInputTime(path.join(root, input)) > builtAt);
-  return changed ? `${changed} changed since the last web build` : null;
+  if (changed) return `${changed} changed since the last web build`;
+  return recordedSettings(root) === JSON.stringify(webBuildSettings(env)) ? null : 'CustomerServicePhone changed';
 }
 
 /** Runs the Vite build of the web application into dist/h5. */
@@ -37,13 +53,15 @@ export function buildWeb(reason: string): void {
   } catch {
     throw new Error('the web build is missing and Vite is not installed: run "npm install" first');
   }
+  const settings = webBuildSettings(process.env);
   // A child process, so the service does not keep the bundler's memory for its whole life.
   const result = spawnSync(process.execPath, [viteBin, 'build', '--logLevel', 'warn'], {
     cwd: projectRoot,
     stdio: 'inherit',
-    env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
+    env: { ...process.env, ...settings, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
   });
   if (result.status !== 0) throw new Error(`the web build failed (exit ${result.status ?? result.signal})`);
+  fs.writeFileSync(settingsRecord(projectRoot), JSON.stringify(settings));
 }
 
 async function start(): Promise<void> {
