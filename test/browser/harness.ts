@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, expect } from 'vitest';
+import { afterAll, beforeAll, expect, inject } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 const projectRoot = path.resolve(import.meta.dirname, '../..');
@@ -49,8 +49,11 @@ function stopChild(child: ChildProcess): Promise<void> {
   });
 }
 
-/** Starts the service on a fresh SQLite database (first start: demo data) and waits until it serves the app. */
-export async function startService(): Promise<RunningService> {
+/**
+ * Starts the service on a fresh SQLite database (first start: demo data), serving the web build
+ * at `webRoot`, and waits until it serves the app.
+ */
+export async function startService(webRoot: string): Promise<RunningService> {
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvi-browser-'));
@@ -66,6 +69,7 @@ export async function startService(): Promise<RunningService> {
       DATABASE_URL: '',
       DEMO_PHONE: DEMO_PHONE,
       DEMO_PASSWORD: DEMO_PASSWORD,
+      WEB_ROOT: webRoot,
       LOG_LEVEL: 'warn',
     },
   });
@@ -184,7 +188,7 @@ export function setUpJourneys(): JourneyKit {
   let browser: Browser | undefined;
 
   beforeAll(async () => {
-    [service, browser] = await Promise.all([startService(), launchChromium()]);
+    [service, browser] = await Promise.all([startService(inject('webRoot')), launchChromium()]);
   });
   afterAll(async () => {
     await browser?.close();

@@ -1,15 +1,32 @@
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
-import { webBuildReason } from '../../scripts/start.ts';
+import type { TestProject } from 'vitest/node';
 
 const projectRoot = path.resolve(import.meta.dirname, '../..');
 
-/** Runs once before the journeys: makes the web build when it is missing or older than its sources. */
-export default async function ensureWebBuild(): Promise<void> {
-  const reason = webBuildReason(projectRoot);
-  if (!reason) return;
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** The web build the journeys' service serves. */
+    webRoot: string;
+  }
+}
+
+/**
+ * Runs once before the journeys: builds the web application from the current sources into a
+ * folder of this run's own, so that a rebuild of dist/h5 by anyone else during the run cannot
+ * swap the files under the pages being tested (the build takes about two seconds).
+ */
+export default async function buildWebForJourneys(project: TestProject): Promise<() => void> {
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvi-web-'));
   // The config imports a helper without a file extension; the bundler's loader handles it fine.
   process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING = 'true';
-  process.stdout.write(`Building the web application for the browser tests (${reason})...\n`);
-  await build({ configFile: path.join(projectRoot, 'vite.config.ts'), logLevel: 'warn' });
+  await build({
+    configFile: path.join(projectRoot, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  });
+  project.provide('webRoot', outDir);
+  return () => fs.rmSync(outDir, { recursive: true, force: true });
 }
