@@ -53,7 +53,7 @@ export async function codeRoutes(app: FastifyInstance, services: Services): Prom
     const { phone } = request.query;
     checkPhone(phone);
     const addressKey = request.ip;
-    if (sendsByPhone.isLocked(phone) || sendsByAddress.isLocked(addressKey)) throw new Refusal('获取验证码次数过多，请1小时后再试');
+    if (sendsByPhone.isLocked(phone) || sendsByAddress.isLocked(addressKey)) throw new Refusal('获取验证码次数过多，请稍后再试');
     const now = clock();
     refuseIf(
       await db.transaction().execute(async (trx) => {

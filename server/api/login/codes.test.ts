@@ -76,7 +76,7 @@ describe('Login/GetMsgCode', () => {
       t.advance(61 * 1000);
     }
     const locked = (await get(t, 'Login/GetMsgCode', { phone: PHONE }, '10.0.0.2')).json();
-    expect(locked).toMatchObject({ flag: false, msg: '获取验证码次数过多，请1小时后再试' });
+    expect(locked).toMatchObject({ flag: false, msg: '获取验证码次数过多，请稍后再试' });
 
     for (let i = 0; i < 15; i++) {
       expect((await get(t, 'Login/GetMsgCode', { phone: `1370000${String(i).padStart(4, '0')}` }, '10.0.0.1')).json().flag).toBe(true);
