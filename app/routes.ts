@@ -71,7 +71,7 @@ export const routes: RouteDefinition<ScreenView>[] = [
   { path: 'pages/my/mores/mores', title: '精选内容', header: 'system', view: placeholder },
   { path: 'pages/my/mores_info/mores_info', title: '详情', header: 'system', view: placeholder },
   { path: 'pages/home/payB/payB', title: '支付', header: 'system', view: placeholder },
-  { path: 'pages/fenXiang/fenXiang', title: '分享', header: 'system', view: placeholder },
+  { path: 'pages/fenXiang/fenXiang', title: '分享', header: 'system', view: () => import('./pages/fenXiang/fenXiang.vue') },
   { path: 'pages/home/newInfo/newInfo', title: '资讯详情', header: 'system', view: placeholder },
   { path: 'pages/index/yinSi/yinSi', title: '隐私协议', header: 'system', view: () => import('./pages/index/yinSi/yinSi.vue') },
   { path: 'pages/my/fanKui/fanKui', title: '用户反馈', header: 'system', view: placeholder },
