@@ -15,4 +15,4 @@ run "$bin/initdb" -D "$dir/data" -U quorvi --auth=trust >/dev/null
 run "$bin/pg_ctl" -D "$dir/data" -o "-p $port -k $dir -c listen_addresses=127.0.0.1 -c fsync=off" -l "$dir/log" -w start >/dev/null
 trap 'run "$bin/pg_ctl" -D "$dir/data" -m immediate stop >/dev/null; rm -rf "$dir"' EXIT
 run "$bin/createdb" -h 127.0.0.1 -p "$port" -U quorvi quorvi_test
-TEST_DATABASE_URL="postgres://quorvi@127.0.0.1:$port/quorvi_test" npx vitest run server
+TEST_DATABASE_URL="postgres://quorvi@127.0.0.1:$port/quorvi_test" npx vitest run server --no-file-parallelism

@@ -23,3 +23,24 @@ describe('service foundation', () => {
     expect(await tokens.studentOf(token)).toBeNull();
   });
 });
+
+describe('client address', () => {
+  let t: TestApp;
+  afterEach(() => t?.close());
+
+  it('ignores a made-up X-Forwarded-For unless a proxy is configured, so address limits hold', async () => {
+    t = await buildTestApp();
+    const statuses: number[] = [];
+    for (let i = 0; i < 31; i += 1) {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/Token',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': `203.0.113.${i}` },
+        payload: `userName=139000001${String(i).padStart(2, '0')}&password=wrong-one&grant_type=password`,
+      });
+      statuses.push(res.statusCode);
+    }
+    expect(statuses.slice(0, 30).every((s) => s === 400)).toBe(true);
+    expect(statuses[30]).toBe(429);
+  });
+});

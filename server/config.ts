@@ -19,6 +19,12 @@ export interface ServiceConfig {
   staticRoot: string;
   /** Log level for the service's own log lines. */
   logLevel: string;
+  /**
+   * Addresses of reverse proxies whose X-Forwarded-For is believed (comma-separated, e.g.
+   * "127.0.0.1"); empty: the connecting address is the client's, so per-address limits
+   * cannot be dodged with a made-up header.
+   */
+  trustProxy: string[];
 }
 
 export class ConfigError extends Error {}
@@ -57,5 +63,6 @@ export function readConfig(env: Record<string, string | undefined> = process.env
     webRoot: path.resolve(env.WEB_ROOT || path.join(projectRoot, 'dist/h5')),
     staticRoot: path.resolve(env.STATIC_ROOT || path.join(projectRoot, 'static')),
     logLevel: env.LOG_LEVEL || 'info',
+    trustProxy: (env.TRUST_PROXY || '').split(',').map((a) => a.trim()).filter(Boolean),
   };
 }
