@@ -13,7 +13,7 @@ export const routes: RouteDefinition<ScreenView>[] = [
   { path: 'pages/index/index', title: '', header: 'own', isQuit: true, view: () => import('./pages/index/index.vue') },
   { path: 'pages/home/home', title: '', header: 'own', isQuit: true, isTabBar: true, view: placeholder },
   { path: 'pages/my/my', title: '', header: 'own', isQuit: true, isTabBar: true, view: placeholder },
-  { path: 'pages/test/test', title: '', header: 'own', isQuit: true, isTabBar: true, view: placeholder },
+  { path: 'pages/test/test', title: '', header: 'own', isQuit: true, isTabBar: true, view: () => import('./pages/test/test.vue') },
   { path: 'pages/study/study', title: '', header: 'own', isQuit: true, isTabBar: true, view: placeholder },
   { path: 'pages/index/login/login', title: '', header: 'own', view: () => import('./pages/index/login/login.vue') },
   { path: 'pages/index/regsit/regsit', title: '', header: 'system', view: () => import('./pages/index/regsit/regsit.vue') },
