@@ -1,5 +1,8 @@
+// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createApp, h, nextTick, reactive } from 'vue';
 import { ExamClock, type ClockInputs, type ClockReport } from './showtime';
+import Showtime from './showtime.vue';
 
 /** A clock whose host inputs the test changes, with its reports collected. */
 function makeClock(start: Partial<ClockInputs> = {}) {
@@ -144,6 +147,52 @@ describe('report', () => {
     vi.advanceTimersByTime(before);
     clock.end();
     inputs.showTime = false;
+    vi.advanceTimersByTime(20000);
+    expect(reports).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('widget', () => {
+  it('follows its host: starts from second, stops when showTime turns false, and reports through clearInter', async () => {
+    const host = reactive({ showTime: false, second: 125, minute: 3600 });
+    const reports: ClockReport[] = [];
+    const root = document.createElement('div');
+    const app = createApp({
+      render: () =>
+        h(Showtime, {
+          showTime: host.showTime,
+          second: host.second,
+          minute: host.minute,
+          onClearInter: (report: ClockReport) => reports.push(report),
+        }),
+    });
+    app.mount(root);
+    const shown = () => root.querySelector('[data-testid="clock"]')?.textContent?.replace(/\s/g, '');
+
+    vi.advanceTimersByTime(1000);
+    expect(shown()).toBe('00:00:00');
+    host.showTime = true;
+    await nextTick();
+    vi.advanceTimersByTime(500 + 2000);
+    await nextTick();
+    expect(shown()).toBe('00:02:07');
+
+    host.showTime = false;
+    await nextTick();
+    vi.advanceTimersByTime(1000);
+    await nextTick();
+    expect(reports).toEqual([{ times: 3 }]);
+    expect(shown()).toBe('00:02:08');
+    app.unmount();
+  });
+
+  it('stops without a report when the host screen goes away', () => {
+    const reports: ClockReport[] = [];
+    const app = createApp({ render: () => h(Showtime, { minute: 5, onClearInter: (r: ClockReport) => reports.push(r) }) });
+    app.mount(document.createElement('div'));
+    vi.advanceTimersByTime(2500);
+    app.unmount();
     vi.advanceTimersByTime(20000);
     expect(reports).toEqual([]);
     expect(vi.getTimerCount()).toBe(0);
