@@ -39,7 +39,7 @@ export const routes: RouteDefinition<ScreenView>[] = [
   { path: 'pages/my/set/set', title: '设置', header: 'system', view: placeholder },
   { path: 'pages/my/set_name/set_name', title: '', header: 'own', view: placeholder },
   { path: 'pages/study_list/study_list', title: '科目列表', header: 'system', view: placeholder },
-  { path: 'pages/test_paper/test_paper', title: '', header: 'own', view: placeholder },
+  { path: 'pages/test_paper/test_paper', title: '', header: 'own', view: () => import('./pages/test_paper/test_paper.vue') },
   { path: 'pages/section/section', title: '章节练习', header: 'system', view: placeholder },
   { path: 'pages/zuoTi/zuoTi', title: '每日一练', header: 'own', view: placeholder },
   { path: 'pages/zhishi/zhishi', title: '知识点列表', header: 'system', view: placeholder },
