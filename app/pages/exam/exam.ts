@@ -12,12 +12,9 @@ import { paperTitle, storedPaper, timeLimitSeconds } from './examPaper';
 import { scoreAttempt } from './scoring';
 import { resultShare, shareTargetOf } from './shareResult';
 import { ClockWatch } from './clockWatch';
+import type { ClockReport } from '../../components/showtime/showtime';
 import { ClockPurpose, initialExamState, type ExamState } from './examState';
 
-/** The clock widget's report when it stops. */
-export interface ClockReport {
-  times: number;
-}
 
 const TOAST_MS = 2000;
 const LAST_QUESTION_TOAST_DELAY_MS = 500;
