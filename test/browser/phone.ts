@@ -12,8 +12,12 @@ export const Routes = {
   exam: 'pages/exam/exam',
 } as const;
 
-/** Opens the web build afresh, on the launch screen or, with a route URL, directly on that screen. */
+/**
+ * Starts the web build afresh (storage kept), on the launch screen or, with a route URL, directly
+ * on that screen. Going through a blank page makes it a real load even when only the hash differs.
+ */
 export async function openApp(page: Page, routeUrl?: string): Promise<void> {
+  if (page.url() !== 'about:blank') await page.goto('about:blank');
   await page.goto(`/h5/index.html${routeUrl ? `#/${routeUrl}` : ''}`);
 }
 

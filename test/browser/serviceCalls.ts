@@ -1,0 +1,37 @@
+/** Direct calls to the running service, for what a journey needs to know beforehand (ids, balances). */
+import type { ApiResponse } from '../../shared/apiResponse';
+import type { PaperRecord } from '../../shared/questionBank';
+import type { IntentionGroup } from '../../shared/account';
+import type { RunningService } from './harness';
+
+export async function bearerToken(service: RunningService, phone: string, password: string): Promise<string> {
+  const answer = await fetch(`${service.origin}/Token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ userName: phone, password, grant_type: 'password' }),
+  });
+  if (answer.status !== 200) throw new Error(`sign-in of ${phone} failed: ${answer.status} ${await answer.text()}`);
+  const { access_token } = (await answer.json()) as { access_token: string };
+  return `Bearer ${access_token}`;
+}
+
+async function getData<T>(service: RunningService, pathAndQuery: string, token?: string): Promise<T> {
+  const answer = await fetch(`${service.origin}/api/${pathAndQuery}`, { headers: token ? { authorization: token } : {} });
+  const body = (await answer.json()) as ApiResponse<T>;
+  if (answer.status !== 200 || !body.flag) {
+    throw new Error(`${pathAndQuery} was refused: ${answer.status} ${JSON.stringify(body)}`);
+  }
+  return body.data;
+}
+
+export async function firstThirdLevelCategoryId(service: RunningService): Promise<number> {
+  const groups = await getData<IntentionGroup[]>(service, 'Course/GetProfessionalCategoryList');
+  const first = groups.flatMap((group) => group.third)[0];
+  if (!first) throw new Error('the service lists no third-level category');
+  return first.Id;
+}
+
+export function paperList(service: RunningService, token: string, kind: number, categoryId: number): Promise<PaperRecord[]> {
+  const query = new URLSearchParams({ type: String(kind), categoryId3: String(categoryId), name: '', subjectId: '0', courseId: '0' });
+  return getData<PaperRecord[]>(service, `Paper/List?${query}`, token);
+}
