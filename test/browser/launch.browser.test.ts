@@ -20,6 +20,17 @@ describe('first start', () => {
       await screenOf(page, Routes.login).getByText('账号密码登录').waitFor();
     }));
 
+  it('skips to sign-in at once from the skip picture, and the timer opens no second one', () =>
+    kit.onPhone(async (page) => {
+      await openApp(page);
+      await screenOf(page, Routes.launch).getByAltText('跳过').click();
+      await waitForRoute(page, Routes.login, 1500);
+      // Past the launch timer's 2300 ms: still one sign-in screen, over the launch screen.
+      await page.waitForTimeout(3000);
+      expect(await page.locator(`section.screen[data-route="${Routes.login}"]`).count()).toBe(1);
+      expect(currentRoute(page)).toBe(Routes.login);
+    }));
+
   it('leads the demo student through the agreement and the intention choice to the home tab', () =>
     kit.onPhone(async (page) => {
       await openApp(page);
@@ -60,5 +71,17 @@ describe('first start', () => {
       // The pick is stored as the intention that the home tab reads.
       const stored = await page.evaluate(() => localStorage.getItem('store:Category'));
       expect(JSON.parse(stored ?? 'null')).toMatchObject({ Name: '初级消防设施操作员' });
+
+      // A later start on this phone: no agreement dialog, and sign-in goes straight to the home tab.
+      const privacyLoaded = page.waitForResponse((answer) => answer.url().includes('/api/BaseSetting/GetPrivacyAgreement'));
+      await openApp(page);
+      await waitForRoute(page, Routes.login, 6000);
+      await privacyLoaded;
+      await page.waitForTimeout(300);
+      expect(await page.locator('.deal').isVisible()).toBe(false);
+      await submitSignIn(page, DEMO_PHONE, DEMO_PASSWORD);
+      await toast(page, '登录成功').waitFor();
+      await waitForRoute(page, Routes.home);
+      expect(await page.locator(`section.screen[data-route="${Routes.intention}"]`).count()).toBe(0);
     }));
 });
