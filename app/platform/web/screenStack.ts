@@ -10,24 +10,40 @@ import type { ScreenView } from '../../routes';
  * each back, except on a root screen, where back leaves the application.
  */
 export class WebScreenStack implements ScreenStack {
+  private entryRoute = '';
+  private isKnown: (path: string) => boolean = () => false;
+
   constructor(readonly navigator: Navigator<ScreenView>) {
     navigator.subscribe(() => this.syncHash());
-    window.addEventListener('popstate', () => {
-      const top = navigator.top;
-      if (top && navigator.depth > 1) {
-        navigator.navigateBack(1);
-        history.pushState({ trap: true }, '');
-        this.syncHash();
-      } else {
-        history.back();
+    window.addEventListener('popstate', (event) => {
+      const state = event.state as { root?: boolean } | null;
+      if (state?.root) {
+        // The back button left the trap entry: go back one screen, or leave from a root screen.
+        if (navigator.depth > 1) {
+          navigator.navigateBack(1);
+          history.pushState({ trap: true }, '');
+          this.syncHash();
+        } else {
+          history.back();
+        }
+      } else if (state === null) {
+        // A new address was typed or followed inside the page: open the screen it names.
+        this.openAddressedScreen();
       }
     });
   }
 
   /** Opens the screen named by the address hash, or the entry route when it names none. */
   start(entryRoute: string, isKnown: (path: string) => boolean): void {
-    const requested = parseRouteUrl(decodeURI(location.hash.replace(/^#/, '')));
-    const target = requested.path && isKnown(requested.path) ? location.hash.replace(/^#/, '') : `/${entryRoute}`;
+    this.entryRoute = entryRoute;
+    this.isKnown = isKnown;
+    this.openAddressedScreen();
+  }
+
+  private openAddressedScreen(): void {
+    const address = location.hash.replace(/^#/, '');
+    const requested = parseRouteUrl(address);
+    const target = requested.path && this.isKnown(requested.path) ? address : `/${this.entryRoute}`;
     history.replaceState({ root: true }, '');
     history.pushState({ trap: true }, '');
     this.navigator.reLaunch(target);
