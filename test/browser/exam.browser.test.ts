@@ -18,10 +18,9 @@ import {
 
 const MOCK_PAPERS = 2;
 
-/** Taps the paper's button on the paper list ("开始考试" or "继续答题") and waits for its first question. */
+/** Taps the paper's start button on the paper list and waits for its first question. */
 async function openPaperFromList(page: Page, paper: PaperRecord): Promise<void> {
-  const entry = screenOf(page, Routes.paperList).getByTestId(`paper-${paper.Id}`);
-  await entry.getByRole('button', { name: /开始考试|继续答题/ }).click();
+  await screenOf(page, Routes.paperList).getByTestId(`paper-${paper.Id}-start`).click();
   await waitForRoute(page, Routes.exam);
   expect(new URL(page.url()).hash).toContain(`id=${paper.Id}`);
   await waitForPosition(examScreen(page), '1/20');
@@ -30,8 +29,7 @@ async function openPaperFromList(page: Page, paper: PaperRecord): Promise<void> 
 describe('a mock paper', () => {
   const kit = setUpJourneys();
 
-  // The paper list screen is not built yet (its route still shows the placeholder).
-  it.skip('is answered, saved, resumed, handed in and reviewed; a priced one is bought with the balance', () =>
+  it('is answered, saved, resumed, handed in and reviewed; a priced one is bought with the balance', () =>
     kit.onPhone(async (page) => {
       const categoryId = await firstThirdLevelCategoryId(kit.service);
       const token = await bearerToken(kit.service, DEMO_PHONE, DEMO_PASSWORD);
@@ -46,6 +44,7 @@ describe('a mock paper', () => {
       const freeEntry = list.getByTestId(`paper-${freePaper.Id}`);
       await freeEntry.getByText(freePaper.Name).waitFor();
       await freeEntry.getByText('免费').waitFor();
+      expect(await freeEntry.getByTestId(`paper-${freePaper.Id}-start`).innerText()).toBe('开始考试');
       await list.getByTestId(`paper-${pricedPaper.Id}`).getByText(`￥${Number(pricedPaper.Price).toFixed(2)}`).waitFor();
 
       // First sitting: the first question wrong on purpose, then right answers until both kinds were met.
@@ -72,6 +71,7 @@ describe('a mock paper', () => {
       await savedPopup.getByTestId('save-confirm').click();
       await waitForRoute(page, Routes.paperList);
       await freeEntry.getByText('暂停中').waitFor();
+      expect(await freeEntry.getByTestId(`paper-${freePaper.Id}-start`).innerText()).toBe('继续答题');
 
       // Second sitting: the earlier answers and the time used come back.
       await openPaperFromList(page, freePaper);
@@ -144,11 +144,14 @@ describe('a mock paper', () => {
       await paySheet.getByTestId('pay-confirm').click();
       await toast(page, '购买成功').waitFor();
 
-      // Bought: hand-in now asks only for confirmation, and the service lists the paper as bought.
+      // Bought: hand-in now asks only for confirmation, and the list marks the paper bought.
       await exam.getByTestId('submit').click();
       await confirm.getByText('是否立即交卷?').waitFor();
       expect(await notBought.isVisible()).toBe(false);
       await confirm.getByTestId('submit-cancel').click();
+      await exam.getByTestId('back').click();
+      await waitForRoute(page, Routes.paperList);
+      await list.getByTestId(`paper-${pricedPaper.Id}`).getByText('已购买').waitFor();
       const after = await paperList(kit.service, token, MOCK_PAPERS, categoryId);
       expect(after.find((paper) => paper.Id === pricedPaper.Id)?.IsPay).toBe(true);
     }));
