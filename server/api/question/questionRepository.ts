@@ -2,7 +2,7 @@ import { sql, type Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
 import { AttemptStatus } from '../../db/examTables.ts';
 import type { AnswerKey } from './answerOption.ts';
-import { prepareQuery } from './preparedQuery.ts';
+import { prepareQuery } from '../../db/preparedQuery.ts';
 
 export interface PaperQuestionRow {
   id: number;
