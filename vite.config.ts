@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import path from 'node:path';
-import { sourcePositionPlugin } from './scripts/sourcePositionPlugin';
+import { sourcePositionPlugin } from './scripts/sourcePositionPlugin.ts';
 
 const appRoot = path.resolve(import.meta.dirname, 'app');
 

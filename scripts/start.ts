@@ -58,7 +58,7 @@ export function buildWeb(reason: string): void {
   const result = spawnSync(process.execPath, [viteBin, 'build', '--logLevel', 'warn'], {
     cwd: projectRoot,
     stdio: 'inherit',
-    env: { ...process.env, ...settings, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
+    env: { ...process.env, ...settings },
   });
   if (result.status !== 0) throw new Error(`the web build failed (exit ${result.status ?? result.signal})`);
   fs.writeFileSync(settingsRecord(projectRoot), JSON.stringify(settings));

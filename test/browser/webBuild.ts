@@ -20,8 +20,6 @@ declare module 'vitest' {
  */
 export default async function buildWebForJourneys(project: TestProject): Promise<() => void> {
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvi-web-'));
-  // The config imports a helper without a file extension; the bundler's loader handles it fine.
-  process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING = 'true';
   await build({
     configFile: path.join(projectRoot, 'vite.config.ts'),
     logLevel: 'warn',
