@@ -1,13 +1,30 @@
 import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
+// The toast's and dialog's own styles, without Vant's icon font (about 28 KB gzipped), so the
+// first screen stays small; the success toast draws its tick as a picture instead.
+import 'vant/es/style/base.css';
+import 'vant/es/overlay/index.css';
+import 'vant/es/popup/index.css';
+import 'vant/es/loading/index.css';
+import 'vant/es/toast/index.css';
+import 'vant/es/button/index.css';
+import 'vant/es/action-bar/index.css';
+import 'vant/es/action-bar-button/index.css';
+import 'vant/es/dialog/index.css';
 import type { ModalOptions, ToastOptions } from '../platform';
+
+const SUCCESS_TICK =
+  'data:image/svg+xml,' +
+  encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" width="36" height="36" viewBox="0 0 36 36"><path d="M7 18.5l7 7L29 10.5" fill="none" stroke="#fff" stroke-width="3.2" stroke-linecap="round" stroke-linejoin="round"/></svg>',
+  );
 
 /** Toasts, modal dialogs and the loading overlay, drawn with Vant. */
 export function webToast(options: ToastOptions): void {
+  const success = options.icon === 'success';
   showToast({
     message: options.title,
-    type: options.icon === 'success' ? 'success' : 'text',
+    type: success ? 'success' : 'text',
+    icon: success ? SUCCESS_TICK : undefined,
     duration: options.duration ?? 1500,
     forbidClick: options.mask === true,
     wordBreak: 'break-word',
