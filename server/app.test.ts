@@ -44,3 +44,25 @@ describe('client address', () => {
     expect(statuses[30]).toBe(429);
   });
 });
+
+describe('bad input', () => {
+  let t: TestApp;
+  afterEach(() => t?.close());
+
+  it.each([
+    { name: 'a missing query field', url: '/api/Login/Register?phone=13911112222', body: undefined, msg: '查询参数不正确：缺少 password' },
+    { name: 'a body of the wrong type', url: '/api/Question/Record', body: '{"Type":"2","CategoryId3":0,"QuestionId":"abc","Option":"A"}', msg: '请求内容不正确：QuestionId 应为整数' },
+    { name: 'a body that is not JSON', url: '/api/Question/Record', body: '{bad json', msg: '请求内容不是有效的JSON' },
+  ])('answers $name with a 400 that says what is wrong', async ({ url, body, msg }) => {
+    t = await buildTestApp();
+    const id = await t.createStudent('13900000009');
+    const res = await t.app.inject({
+      method: body === undefined ? 'GET' : 'POST',
+      url,
+      headers: { ...(await t.authHeaders(id)), ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+      payload: body,
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ flag: false, code: 400, msg, data: null });
+  });
+});

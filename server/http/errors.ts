@@ -14,15 +14,42 @@ export class Refusal extends Error {
 
 const PLACE_NAMES: Record<string, string> = { querystring: '查询参数', body: '请求内容', params: '路径参数', headers: '请求头' };
 
+const TYPE_NAMES: Record<string, string> = { integer: '整数', number: '数字', string: '文本', boolean: '布尔值', object: '对象', array: '列表' };
+
+/** Says in the student's language which field is wrong and how; the first problem is enough. */
 function describeValidation(error: FastifyError): string {
   const first = error.validation?.[0];
-  if (!first) return '请求参数不正确';
   const place = PLACE_NAMES[error.validationContext ?? ''] ?? '参数';
-  const field =
-    (first.params as { missingProperty?: string })?.missingProperty ??
-    first.instancePath.replace(/^\//, '').replace(/\//g, '.');
-  return `${place}不正确：${field ? `${field} ` : ''}${first.message ?? ''}`.trim();
+  if (!first) return `${place}不正确`;
+  const params = (first.params ?? {}) as { missingProperty?: string; type?: string; limit?: number; additionalProperty?: string };
+  const field = first.instancePath.replace(/^\//, '').replace(/\//g, '.');
+  switch (first.keyword) {
+    case 'required':
+      return `${place}不正确：缺少 ${params.missingProperty}`;
+    case 'type':
+      return `${place}不正确：${field} 应为${TYPE_NAMES[params.type ?? ''] ?? params.type}`;
+    case 'minLength':
+    case 'maxLength':
+      return `${place}不正确：${field} 的长度不符合要求`;
+    case 'minimum':
+    case 'maximum':
+    case 'exclusiveMinimum':
+    case 'exclusiveMaximum':
+      return `${place}不正确：${field} 超出允许的范围`;
+    case 'additionalProperties':
+      return `${place}不正确：不认识的字段 ${params.additionalProperty}`;
+    default:
+      return `${place}不正确：${field || '内容'} 的格式不符合要求`;
+  }
 }
+
+/** Fastify's own refusals of a body it could not read, in the student's language. */
+const BODY_PROBLEMS: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: '请求内容不是有效的JSON',
+  FST_ERR_CTP_EMPTY_JSON_BODY: '请求内容为空',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求内容类型',
+  FST_ERR_CTP_BODY_TOO_LARGE: '上传的内容过大',
+};
 
 /**
  * One place that turns errors into answers: bad input is a 400 whose `msg` says what is wrong;
@@ -37,7 +64,7 @@ export function installErrorHandler(app: FastifyInstance): void {
       return reply.status(error.statusCode).send(refused(error.message, error.code));
     }
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
-      return reply.status(error.statusCode).send(refused(error.statusCode === 413 ? '上传的内容过大' : '请求无法处理', error.statusCode));
+      return reply.status(error.statusCode).send(refused(BODY_PROBLEMS[error.code] ?? '请求无法处理', error.statusCode));
     }
     request.log.error({ err: error }, 'request failed');
     return reply.status(500).send(refused('服务器繁忙，请稍后再试', 500));
