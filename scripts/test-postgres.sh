@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# Runs the service tests against a private, throw-away PostgreSQL cluster, so every query is
-# checked on both dialects. Needs the PostgreSQL server binaries (Debian's postgresql package).
+# Runs the service tests and the browser journeys against a private, throw-away PostgreSQL
+# cluster, so every query is checked on both dialects. Needs the PostgreSQL server binaries
+# (Debian's postgresql package).
 set -euo pipefail
 bin=$(ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V | tail -n 1 || true)
 if [ -z "$bin" ] || [ ! -x "$bin/initdb" ]; then
@@ -15,4 +16,6 @@ run "$bin/initdb" -D "$dir/data" -U quorvi --auth=trust >/dev/null
 run "$bin/pg_ctl" -D "$dir/data" -o "-p $port -k $dir -c listen_addresses=127.0.0.1 -c fsync=off" -l "$dir/log" -w start >/dev/null
 trap 'run "$bin/pg_ctl" -D "$dir/data" -m immediate stop >/dev/null; rm -rf "$dir"' EXIT
 run "$bin/createdb" -h 127.0.0.1 -p "$port" -U quorvi quorvi_test
-TEST_DATABASE_URL="postgres://quorvi@127.0.0.1:$port/quorvi_test" npx vitest run server --no-file-parallelism
+export TEST_DATABASE_URL="postgres://quorvi@127.0.0.1:$port/quorvi_test"
+npx vitest run server --no-file-parallelism
+npx vitest run --config vitest.browser.config.ts

@@ -10,6 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, inject } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { isolatedPostgresUrl } from '../../server/testing/postgresSchema.ts';
 
 const projectRoot = path.resolve(import.meta.dirname, '../..');
 const START_LIMIT_MS = 60_000;
@@ -50,13 +51,15 @@ function stopChild(child: ChildProcess): Promise<void> {
 }
 
 /**
- * Starts the service on a fresh SQLite database (first start: demo data), serving the web build
- * at `webRoot`, and waits until it serves the app.
+ * Starts the service on a fresh database (first start: demo data), serving the web build at
+ * `webRoot`, and waits until it serves the app. The database is a new SQLite file, or, when
+ * TEST_DATABASE_URL names a PostgreSQL server, a schema of its own there.
  */
 export async function startService(webRoot: string): Promise<RunningService> {
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvi-browser-'));
+  const postgres = process.env.TEST_DATABASE_URL ? await isolatedPostgresUrl(process.env.TEST_DATABASE_URL) : null;
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: projectRoot,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -66,7 +69,7 @@ export async function startService(webRoot: string): Promise<RunningService> {
       HOST: '127.0.0.1',
       BASE_URL: origin,
       DATA_DIR: dataDir,
-      DATABASE_URL: '',
+      DATABASE_URL: postgres?.url ?? '',
       DEMO_PHONE: DEMO_PHONE,
       DEMO_PASSWORD: DEMO_PASSWORD,
       WEB_ROOT: webRoot,
@@ -83,6 +86,7 @@ export async function startService(webRoot: string): Promise<RunningService> {
     output: () => output,
     async stop() {
       await stopChild(child);
+      await postgres?.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
