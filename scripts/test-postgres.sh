@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Runs the service tests and the browser journeys against a private, throw-away PostgreSQL
 # cluster, so every query is checked on both dialects. Needs the PostgreSQL server binaries
-# (Debian's postgresql package).
+# (Debian's postgresql package). Arguments, when given, name the only tests to run.
 set -euo pipefail
 bin=$(ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V | tail -n 1 || true)
 if [ -z "$bin" ] || [ ! -x "$bin/initdb" ]; then
@@ -17,5 +17,10 @@ run "$bin/pg_ctl" -D "$dir/data" -o "-p $port -k $dir -c listen_addresses=127.0.
 trap 'run "$bin/pg_ctl" -D "$dir/data" -m immediate stop >/dev/null; rm -rf "$dir"' EXIT
 run "$bin/createdb" -h 127.0.0.1 -p "$port" -U quorvi quorvi_test
 export TEST_DATABASE_URL="postgres://quorvi@127.0.0.1:$port/quorvi_test"
+if [ "$#" -gt 0 ]; then
+  # Only the tests named on the command line, e.g. server/api/login
+  npx vitest run --no-file-parallelism "$@"
+  exit
+fi
 npx vitest run server --no-file-parallelism
 npx vitest run --config vitest.browser.config.ts

@@ -39,6 +39,13 @@ describe('Login/GetMsgCode', () => {
     expect(t.sentMessages()).toHaveLength(3);
   });
 
+  it('sends one code when several requests for a new number arrive together', async () => {
+    t = await buildTestApp();
+    const answers = await Promise.all(Array.from({ length: 6 }, () => get(t, 'Login/GetMsgCode', { phone: PHONE })));
+    expect(answers.filter((a) => a.json().flag === true)).toHaveLength(1);
+    expect(t.sentMessages()).toHaveLength(1);
+  });
+
   it.each(['1391234567', '139123456789', '12912345678', '10912345678', '2391234567x', '+8613912345'])(
     'refuses the malformed number %s and sends nothing',
     async (phone) => {
@@ -116,6 +123,16 @@ describe('Login/Register', () => {
     const res = await get(t, 'Login/Register', { phone: PHONE, password, code: code === 'live' ? live : otherCode(live) });
     expect(res.json()).toMatchObject({ flag: false, msg });
     expect(await countRows(t, 'students')).toBe(0);
+  });
+
+  it('registers a number once when the same registration arrives twice together', async () => {
+    t = await buildTestApp();
+    const code = await sendCode(t, PHONE);
+    const query = { phone: PHONE, password: 'abc12345', code };
+    const answers = await Promise.all([get(t, 'Login/Register', query), get(t, 'Login/Register', query)]);
+    expect(answers.map((a) => a.statusCode)).toEqual([200, 200]);
+    expect(answers.map((a) => a.json().flag).sort()).toEqual([false, true]);
+    expect(await countRows(t, 'students')).toBe(1);
   });
 
   it('refuses a registered number, and a number that never asked for a code', async () => {

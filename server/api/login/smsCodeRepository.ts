@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
 import type { DialectName } from '../../db/database.ts';
 import type { SmsCodeRow } from './smsCode.ts';
@@ -6,18 +6,14 @@ import type { SmsCodeRow } from './smsCode.ts';
 export function createSmsCodeRepository(db: Kysely<Database>, dialect: DialectName) {
   return {
     /**
-     * The newest code of a phone. With `lock` inside a transaction, PostgreSQL holds the row until
-     * the transaction ends; SQLite needs no lock, as its transactions already run one at a time.
+     * The newest code of a phone. With `lock` inside a transaction, PostgreSQL holds a lock on the
+     * phone number itself until the transaction ends, so two requests for a number that has no
+     * code yet cannot both send one (a row lock would have no row to hold). SQLite needs no lock,
+     * as its transactions already run one at a time.
      */
-    latest(phone: string, trx: Kysely<Database> = db, lock = false): Promise<SmsCodeRow | undefined> {
-      return trx
-        .selectFrom('sms_codes')
-        .selectAll()
-        .where('phone', '=', phone)
-        .orderBy('id', 'desc')
-        .limit(1)
-        .$if(lock && dialect === 'postgres', (qb) => qb.forUpdate())
-        .executeTakeFirst();
+    async latest(phone: string, trx: Kysely<Database> = db, lock = false): Promise<SmsCodeRow | undefined> {
+      if (lock && dialect === 'postgres') await sql`select pg_advisory_xact_lock(hashtext(${`sms:${phone}`}))`.execute(trx);
+      return trx.selectFrom('sms_codes').selectAll().where('phone', '=', phone).orderBy('id', 'desc').limit(1).executeTakeFirst();
     },
 
     async insert(code: { phone: string; codeHash: string; sentAt: string; expiresAt: string }, trx: Kysely<Database> = db): Promise<void> {
