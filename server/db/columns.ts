@@ -8,7 +8,3 @@ export function withId<T extends string>(table: CreateTableBuilder<T, never>, di
     : table.addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement());
 }
 
-/** Timestamps are stored as ISO-8601 UTC texts, which sort and compare the same on both dialects. */
-export function nowIso(clock: () => Date = () => new Date()): string {
-  return clock().toISOString();
-}
