@@ -33,5 +33,7 @@ export const PROTECTED_KEYS: ReadonlySet<string> = new Set([StoreKeys.usertoken]
 
 /** A stored record counts as present when it carries an `Id`. */
 export function hasId(value: unknown): value is { Id: number } {
-  return typeof value === 'object' && value !== null && (value as { Id?: unknown }).Id !== undefined && (value as { Id?: unknown }).Id !== null && (value as { Id?: unknown }).Id !== '';
+  if (typeof value !== 'object' || value === null) return false;
+  const id = (value as { Id?: unknown }).Id;
+  return id !== undefined && id !== null && id !== '';
 }
