@@ -2,14 +2,24 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import path from 'node:path';
 import { sourcePositionPlugin } from './scripts/sourcePositionPlugin.ts';
+import { vantIconFont } from './scripts/vantIconFont.ts';
+import { offlineShell } from './scripts/offlineShell.ts';
+import { tabBar } from './app/tabBar.ts';
 
 const appRoot = path.resolve(import.meta.dirname, 'app');
+/** What the shell draws before any screen: the network-lost picture and the tab bar's icons. */
+const shellPictures = ['static/wua.png', ...tabBar.flatMap((tab) => [tab.icon, tab.selectedIcon])];
 
 export default defineConfig({
   root: appRoot,
   base: '/h5/',
   publicDir: false,
-  plugins: [sourcePositionPlugin(appRoot), vue({ template: { transformAssetUrls: { includeAbsolute: false } } })],
+  plugins: [
+    sourcePositionPlugin(appRoot),
+    vantIconFont(),
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+    ...offlineShell({ staticRoot: path.resolve(import.meta.dirname, 'static'), pictures: shellPictures }),
+  ],
   build: {
     outDir: path.resolve(import.meta.dirname, 'dist/h5'),
     emptyOutDir: true,
@@ -25,5 +35,8 @@ export default defineConfig({
     include: ['app/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     pool: 'threads',
+    // Sign-in tests hash dozens of passwords with scrypt on purpose; with every file running at
+    // once on a busy machine they need more than the default five seconds.
+    testTimeout: 20_000,
   },
 });

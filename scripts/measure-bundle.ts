@@ -1,12 +1,13 @@
 /**
  * Reports the gzipped JavaScript and CSS the first screens download: the shell (the entry chunk,
  * its static imports and their CSS) and, for each screen, its lazy chunk with the imports and CSS
- * the shell does not already bring.
+ * the shell does not already bring; then the first screen: everything a first visit downloads to
+ * reach sign-in (the page, the shell, the launch screen and the sign-in screen, each file once).
  *
  *   npx tsx scripts/measure-bundle.ts [--build] [screen route ...]
  *
  * The web build is remade when it is stale (or always with --build). Exits with 1 when the
- * launch screen's total goes over the budget.
+ * first screen goes over the budget.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -16,8 +17,9 @@ import { buildWeb, webBuildReason } from './start.ts';
 const projectRoot = path.resolve(import.meta.dirname, '..');
 const webRoot = path.join(projectRoot, 'dist/h5');
 const manifestFile = path.join(webRoot, '.vite/manifest.json');
-const BUDGET_BYTES = 150 * 1024;
-const DEFAULT_SCREENS = ['pages/index/index', 'pages/index/login/login'];
+const BUDGET_BYTES = 100 * 1024;
+/** The screens a first visit passes through before the student can sign in. */
+const FIRST_SCREENS = ['pages/index/index', 'pages/index/login/login'];
 
 interface ManifestChunk {
   file: string;
@@ -72,16 +74,20 @@ function main(): void {
   const shell = gzippedSizes(shellFiles);
   const lines = [`gzipped sizes (index.html ${kb(page)}, counted with the JS)`, row('shell (entry and its imports)', shell)];
 
-  let launchTotal = 0;
-  for (const [index, screen] of (screens.length ? screens : DEFAULT_SCREENS).entries()) {
+  for (const screen of screens.length ? screens : FIRST_SCREENS) {
     const own = [...staticClosure(manifest, `${screen}.vue`)].filter((file) => !shellFiles.has(file));
     const sizes = gzippedSizes(own);
-    const total = { js: page + shell.js + sizes.js, css: shell.css + sizes.css };
-    lines.push(row(`  ${screen} (own chunks)`, sizes), row(`  ${screen} (first visit, all)`, total));
-    if (index === 0) launchTotal = total.js + total.css;
+    lines.push(row(`  ${screen} (own chunks)`, sizes), row(`  ${screen} (first visit, all)`, { js: page + shell.js + sizes.js, css: shell.css + sizes.css }));
   }
-  const within = launchTotal <= BUDGET_BYTES;
-  lines.push(`first screen: ${kb(launchTotal)} of the ${kb(BUDGET_BYTES)} budget${within ? '' : ' (OVER BUDGET)'}`);
+  const firstScreenFiles = new Set(shellFiles);
+  for (const screen of FIRST_SCREENS) staticClosure(manifest, `${screen}.vue`, firstScreenFiles);
+  const firstScreen = gzippedSizes(firstScreenFiles);
+  const firstTotal = page + firstScreen.js + firstScreen.css;
+  const within = firstTotal <= BUDGET_BYTES;
+  lines.push(
+    row('first screen (launch + sign-in)', { js: page + firstScreen.js, css: firstScreen.css }),
+    `first screen: ${kb(firstTotal)} of the ${kb(BUDGET_BYTES)} budget${within ? '' : ' (OVER BUDGET)'}`,
+  );
   process.stdout.write(`${lines.join('\n')}\n`);
   if (!within) process.exitCode = 1;
 }

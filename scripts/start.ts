@@ -6,8 +6,20 @@ import { pathToFileURL } from 'node:url';
 
 const projectRoot = path.resolve(import.meta.dirname, '..');
 
-/** What the web build is made from; a change to any of these makes the build stale. */
-const buildInputs = ['app', 'shared', 'vite.config.ts', 'scripts/sourcePositionPlugin.ts', 'package-lock.json'];
+/**
+ * What the web build is made from; a change to any of these makes the build stale. The service
+ * worker in the build carries the revisions of the pictures it precaches, hence static/.
+ */
+const buildInputs = [
+  'app',
+  'shared',
+  'static',
+  'vite.config.ts',
+  'scripts/sourcePositionPlugin.ts',
+  'scripts/vantIconFont.ts',
+  'scripts/offlineShell.ts',
+  'package-lock.json',
+];
 
 function newestInputTime(entry: string): number {
   if (!fs.existsSync(entry)) return 0;

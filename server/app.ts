@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
@@ -9,24 +9,35 @@ import type { SmsSender } from './sms/smsSender.ts';
 import { createOutboxSender } from './sms/smsSender.ts';
 import { createTokenRepository } from './auth/tokens.ts';
 import { requireStudent } from './auth/authenticate.ts';
-import { installErrorHandler } from './http/errors.ts';
+import { installErrorHandler, validatorOptions } from './http/errors.ts';
+import { sendSecurityHeaders } from './http/securityHeaders.ts';
 import { registerApi } from './api/index.ts';
+import { createRepositories } from './repositories.ts';
 import type { Services } from './services.ts';
+import { createPaymentProviders } from './payment/providers.ts';
+import { httpTransport, type NotificationTransport } from './payment/sandbox/notificationDelivery.ts';
 
 export interface AppOptions {
   config: ServiceConfig;
   database: DatabaseHandle;
   sms?: SmsSender;
+  /** How the sandbox providers post their notifications; HTTP by default. */
+  notificationTransport?: NotificationTransport;
   clock?: () => Date;
   /** Fastify logger settings; false in tests. */
   logger?: boolean | object;
 }
 
-/** Paths whose query strings may hold phone numbers, codes or passwords: logged without them. */
-const QUIET_QUERY = /^\/(api\/Login\/|Token)/i;
+/**
+ * Routes whose query strings may hold phone numbers, codes or passwords: logged without them.
+ * Decided from the route the request matched, since the raw URL can spell the same path in many
+ * ways (percent-encoding); a request that matched no route is logged without its query too.
+ */
+const QUIET_ROUTE = /^\/(api\/Login\/|Token$)/;
 
-function loggedUrl(url: string): string {
-  return QUIET_QUERY.test(url) ? url.split('?')[0] : url;
+function loggedUrl(req: { url: string; routeOptions?: { url?: string } }): string {
+  const route = req.routeOptions?.url;
+  return route && !QUIET_ROUTE.test(route) ? req.url : req.url.split('?')[0];
 }
 
 export function loggerOptions(level: string) {
@@ -37,9 +48,70 @@ export function loggerOptions(level: string) {
       censor: '[hidden]',
     },
     serializers: {
-      req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: loggedUrl(req.url), ip: req.ip }),
+      req: (req: { method: string; url: string; ip?: string; routeOptions?: { url?: string } }) => ({ method: req.method, url: loggedUrl(req), ip: req.ip }),
     },
   };
+}
+
+/** A request slower than this is logged at info. */
+const SLOW_REQUEST_MS = 500;
+
+/**
+ * One log line per request, written when it is answered: at info when it was slow, else at debug,
+ * so a busy service at the default level logs only what needs a look. A request that failed on the
+ * service's side already has its line, at error and with the error, from the error handler.
+ */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    const responseTime = Math.round(reply.elapsedTime);
+    if (error) {
+      request.log.error({ req: request, statusCode: reply.statusCode, responseTime, err: error }, 'request errored');
+      return;
+    }
+    if (reply.statusCode >= 500) return;
+    // Below the logger's level the call is a no-op.
+    request.log[responseTime > SLOW_REQUEST_MS ? 'info' : 'debug']({ req: request, statusCode: reply.statusCode, responseTime }, 'request completed');
+  }
+}
+
+/**
+ * What the web build may load: its own scripts, styles and pictures, the inline styles that Vue
+ * and Vant set on elements, pictures drawn as data: addresses, and calls to this service (the
+ * live-class hub included). Lesson videos play from here or from the configured CDN, as files or
+ * through MediaSource blobs (the HLS player fetches the segments, so the CDN is also callable).
+ * Nothing is upgraded to https, as the service is also reached over plain http on a local network.
+ */
+function contentSecurityPolicy(mediaOrigin: string | undefined) {
+  const cdn = mediaOrigin ? [mediaOrigin] : [];
+  return {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'"],
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    imgSrc: ["'self'", 'data:'],
+    mediaSrc: ["'self'", 'blob:', ...cdn],
+    connectSrc: ["'self'", ...cdn],
+    fontSrc: ["'self'", 'data:'],
+    objectSrc: ["'none'"],
+    frameAncestors: ["'self'"],
+    upgradeInsecureRequests: null,
+  };
+}
+
+const TOKEN_SWEEP_MS = 60 * 60 * 1000;
+
+/** Deletes expired tokens once an hour (a sign-in never reads them), until the service closes. */
+function sweepExpiredTokens(app: FastifyInstance, tokens: ReturnType<typeof createTokenRepository>): void {
+  const sweep = () =>
+    tokens.deleteExpired().then(
+      () => undefined,
+      (error: unknown) => app.log.error({ err: error }, 'deleting expired tokens failed'),
+    );
+  const timer = setInterval(sweep, TOKEN_SWEEP_MS);
+  timer.unref();
+  app.addHook('onReady', sweep);
+  app.addHook('onClose', async () => clearInterval(timer));
 }
 
 /** Builds the service: the API, the token endpoint, the web build at /h5/ and pictures at /static/. */
@@ -48,27 +120,34 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? (() => new Date());
   const app = Fastify({
     logger: options.logger ?? false,
+    logController: new OneLinePerRequest(),
     trustProxy: config.trustProxy.length ? config.trustProxy : false,
     bodyLimit: 1024 * 1024,
-    ajv: { customOptions: { coerceTypes: true, removeAdditional: false, useDefaults: true, allErrors: false } },
+    ajv: { customOptions: { coerceTypes: true, removeAdditional: false, useDefaults: true, allErrors: false, ...validatorOptions } },
   });
   installErrorHandler(app);
+  sendSecurityHeaders(app, { contentSecurityPolicy: { directives: contentSecurityPolicy(config.mediaOrigin) } });
   await app.register(formbody);
 
   const tokens = createTokenRepository(database.db, clock);
   const services: Services = {
     config,
     db: database.db,
-    dialect: database.dialect,
+    database,
+    repositories: createRepositories(database),
     sms: options.sms ?? createOutboxSender(config.dataDir, clock),
+    payments: createPaymentProviders(config.payment, database.db, clock),
+    notificationTransport: options.notificationTransport ?? httpTransport,
     tokens,
     clock,
     requireStudent: requireStudent(tokens),
   };
   await registerApi(app, services);
+  sweepExpiredTokens(app, tokens);
 
   if (fs.existsSync(config.staticRoot)) {
-    await app.register(fastifyStatic, { root: config.staticRoot, prefix: '/static/', decorateReply: false, maxAge: '1d' });
+    // E-books are handed out only to their buyers, through signed download addresses.
+    await app.register(fastifyStatic, { root: config.staticRoot, prefix: '/static/', decorateReply: false, maxAge: '1d', allowedPath: (name) => !name.replace(/^\/+/, '').startsWith('ebooks/') });
     // Shared links name the share picture at the site's root.
     const sharePicture = path.join(config.staticRoot, 'logo.jpg');
     app.get('/logo.jpg', (_request, reply) =>

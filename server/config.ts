@@ -25,6 +25,21 @@ export interface ServiceConfig {
    * cannot be dodged with a made-up header.
    */
   trustProxy: string[];
+  /** The origin of a CDN that serves lesson videos (e.g. "https://video.example.cn"); unset: none. */
+  mediaOrigin: string | undefined;
+  payment: PaymentConfig;
+}
+
+/** Which payment providers serve WeChat Pay and Alipay, where their keys are and where they notify. */
+export interface PaymentConfig {
+  /** "sandbox": the service's own stand-in providers; the only kind built so far. */
+  providers: 'sandbox';
+  /** The JSON file with the merchant's and the providers' keys; the sandbox writes it on first use. */
+  keysFile: string;
+  /** Where providers post their notifications; the provider name is appended ("…/wxpay"). */
+  notifyUrl: string;
+  /** The merchant name the cashier shows. */
+  merchantName: string;
 }
 
 export class ConfigError extends Error {}
@@ -36,6 +51,21 @@ function integer(name: string, value: string | undefined, fallback: number, min:
     throw new ConfigError(`${name} must be a whole number from ${min} to ${max}, got "${value}"`);
   }
   return parsed;
+}
+
+/** The origin of an http(s) address, refusing anything with a path, query or credentials. */
+function origin(name: string, value: string | undefined): string | undefined {
+  if (value === undefined || value === '') return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(value);
+  } catch {
+    url = undefined;
+  }
+  if (!url || !/^https?:$/.test(url.protocol) || url.username || url.password || url.origin !== value.replace(/\/$/, '')) {
+    throw new ConfigError(`${name} must be an http(s) origin such as https://video.example.cn, got "${value}"`);
+  }
+  return url.origin;
 }
 
 const projectRoot = path.resolve(import.meta.dirname, '..');
@@ -50,10 +80,15 @@ export function readConfig(env: Record<string, string | undefined> = process.env
   if (demoPassword !== undefined && (demoPassword.length < 6 || demoPassword.length > 20)) {
     throw new ConfigError('DEMO_PASSWORD must have 6 to 20 characters');
   }
+  const baseUrl = (env.BASE_URL || `http://localhost:${port}`).replace(/\/+$/, '');
+  const providers = env.PAYMENT_PROVIDERS || 'sandbox';
+  if (providers !== 'sandbox') throw new ConfigError(`PAYMENT_PROVIDERS must be "sandbox", got "${providers}"`);
+  const notifyUrl = (env.PAYMENT_NOTIFY_URL || `${baseUrl}/api/Order/Notify`).replace(/\/+$/, '');
+  if (!/^https?:\/\/[^/]/.test(notifyUrl)) throw new ConfigError(`PAYMENT_NOTIFY_URL must be an http(s) address, got "${notifyUrl}"`);
   return {
     port,
     host,
-    baseUrl: (env.BASE_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
+    baseUrl,
     dataDir,
     databaseUrl: env.DATABASE_URL || `sqlite:${path.join(dataDir, 'quorvi.db')}`,
     demoPhone,
@@ -64,5 +99,12 @@ export function readConfig(env: Record<string, string | undefined> = process.env
     staticRoot: path.resolve(env.STATIC_ROOT || path.join(projectRoot, 'static')),
     logLevel: env.LOG_LEVEL || 'info',
     trustProxy: (env.TRUST_PROXY || '').split(',').map((a) => a.trim()).filter(Boolean),
+    mediaOrigin: origin('MEDIA_ORIGIN', env.MEDIA_ORIGIN),
+    payment: {
+      providers,
+      keysFile: path.resolve(env.PAYMENT_KEYS_FILE || path.join(dataDir, 'payment-keys.json')),
+      notifyUrl,
+      merchantName: env.PAYMENT_MERCHANT_NAME || 'Quorvi职业资格考试',
+    },
   };
 }

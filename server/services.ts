@@ -1,19 +1,29 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { ServiceConfig } from './config.ts';
 import type { Database } from './db/schema.ts';
-import type { DialectName } from './db/database.ts';
+import type { DatabaseHandle } from './db/database.ts';
 import type { SmsSender } from './sms/smsSender.ts';
 import type { TokenRepository } from './auth/tokens.ts';
+import type { Repositories } from './repositories.ts';
+import type { ConfiguredProviders } from './payment/providers.ts';
+import type { NotificationTransport } from './payment/sandbox/notificationDelivery.ts';
 
-/** What every route module is given: configuration, the database and the outside services. */
+/** What every endpoint group is given: configuration, the database, the repositories and the outside services. */
 export interface Services {
   config: ServiceConfig;
   db: Kysely<Database>;
-  dialect: DialectName;
+  /** The database handle, for what differs between SQLite and PostgreSQL (locks). */
+  database: DatabaseHandle;
+  repositories: Repositories;
   sms: SmsSender;
+  /** The payment providers the configuration names. */
+  payments: ConfiguredProviders;
+  /** How the sandbox providers post their notifications (HTTP unless a test says otherwise). */
+  notificationTransport: NotificationTransport;
   tokens: TokenRepository;
   /** The service's clock; tests move it. */
   clock: () => Date;
-  /** Pre-handler for routes that need a signed-in student. */
-  requireStudent: (request: import('fastify').FastifyRequest, reply: import('fastify').FastifyReply) => Promise<unknown>;
+  /** `onRequest` hook of the groups that need a signed-in student. */
+  requireStudent: (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
 }

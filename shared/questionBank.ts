@@ -1,3 +1,10 @@
+/** The longest comment of a question rating (`Question/Evaluate` `Content`), in characters. */
+export const RATING_CONTENT_MAX_LENGTH = 500;
+/** The longest note (`Note` `Content`), in characters. */
+export const NOTE_MAX_LENGTH = 500;
+/** The longest search text of the paper list (`Paper/List` `name`), in characters. */
+export const PAPER_SEARCH_MAX_LENGTH = 50;
+
 /** Paper kind: 1 past papers, 2 mock papers, 3 predicted papers. */
 export type PaperKind = 1 | 2 | 3;
 
@@ -69,7 +76,12 @@ export interface PaperQuestions {
 export interface AnswerRecord {
   Title: string;
   CategoryName: string;
+  /** The error book: the question type (1 single choice); the record list: the answer's source kind. */
   Type: number;
+  /** Where the answer was given (the source kind), in both lists. */
+  PracticeKind: number;
+  /** 1 single choice, 2 multiple choice, in both lists. */
+  QuestionType: number;
   IsPay: boolean;
   Knowledge: string;
   Id: number;

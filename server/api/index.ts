@@ -6,10 +6,20 @@ import { courseRoutes } from './course/routes.ts';
 import { userRoutes } from './user/routes.ts';
 import { paperRoutes } from './paper/routes.ts';
 import { questionRoutes } from './question/routes.ts';
+import { healthRoutes } from './health.ts';
+import { practiceRoutes } from './question/practiceRoutes.ts';
+import { noteRoutes } from './note/routes.ts';
+import { orderRoutes } from './order/routes.ts';
+import { notifyRoutes } from './order/notifyRoutes.ts';
+import { cashierRoutes } from '../payment/sandbox/cashierRoutes.ts';
+import { shopRoutes } from './shop/routes.ts';
 
-/** Registers every endpoint group under /api (the token endpoint sits at /Token, see login). */
+/**
+ * Registers every endpoint group under /api (the token endpoint sits at /Token, see login). Each
+ * group is its own encapsulated plugin, so a group's sign-in hook covers that group alone.
+ */
 export async function registerApi(app: FastifyInstance, services: Services): Promise<void> {
-  for (const group of [loginRoutes, baseSettingRoutes, courseRoutes, userRoutes, paperRoutes, questionRoutes]) {
-    await group(app, services);
+  for (const group of [loginRoutes, baseSettingRoutes, courseRoutes, userRoutes, paperRoutes, questionRoutes, practiceRoutes, noteRoutes, orderRoutes, notifyRoutes, cashierRoutes, shopRoutes, healthRoutes]) {
+    await app.register(group, services);
   }
 }

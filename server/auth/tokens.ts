@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { prepareQuery } from '../db/preparedQuery.ts';
+import { createTokenCache } from './tokenCache.ts';
 
 /** Tokens are opaque random texts; only their SHA-256 is stored, so a database copy grants nothing. */
 export function hashToken(token: string): string {
@@ -10,14 +11,15 @@ export function hashToken(token: string): string {
 
 export function createTokenRepository(db: Kysely<Database>, clock: () => Date) {
   // Every signed-in call looks its token up, so that query is built once.
-  const findLiveToken = prepareQuery<{ hash: string; now: string }, { student_id: number }>(db, ['hash', 'now'], (p) =>
-    db.selectFrom('access_tokens').select('student_id').where('token_hash', '=', p.hash).where('expires_at', '>', p.now),
+  const findLiveToken = prepareQuery<{ hash: string; now: string }, { student_id: number; expires_at: string }>(db, ['hash', 'now'], (p) =>
+    db.selectFrom('access_tokens').select(['student_id', 'expires_at']).where('token_hash', '=', p.hash).where('expires_at', '>', p.now),
   );
+  const cache = createTokenCache(() => clock().getTime());
   return {
-    async issue(studentId: number, lifetimeSeconds: number): Promise<string> {
+    async issue(studentId: number, lifetimeSeconds: number, trx: Kysely<Database> = db): Promise<string> {
       const token = randomBytes(32).toString('base64url');
       const now = clock();
-      await db
+      await trx
         .insertInto('access_tokens')
         .values({
           token_hash: hashToken(token),
@@ -31,12 +33,25 @@ export function createTokenRepository(db: Kysely<Database>, clock: () => Date) {
 
     /** The student a token belongs to, or null when it is unknown or expired. */
     async studentOf(token: string): Promise<number | null> {
-      const { rows } = await findLiveToken({ hash: hashToken(token), now: clock().toISOString() });
-      return rows[0]?.student_id ?? null;
+      const cached = cache.get(token);
+      if (cached !== null) return cached;
+      const lookedUp = clock();
+      const { rows } = await findLiveToken({ hash: hashToken(token), now: lookedUp.toISOString() });
+      const row = rows[0];
+      if (!row) return null;
+      cache.put(token, row.student_id, Date.parse(row.expires_at), lookedUp.getTime());
+      return row.student_id;
+    },
+
+    /** Deletes the tokens that have expired; answers how many. */
+    async deleteExpired(trx: Kysely<Database> = db): Promise<number> {
+      const result = await trx.deleteFrom('access_tokens').where('expires_at', '<=', clock().toISOString()).executeTakeFirst();
+      return Number(result.numDeletedRows);
     },
 
     /** Every token of a student ends, for example after a password reset. */
     async revokeAll(studentId: number, trx: Kysely<Database> = db): Promise<void> {
+      cache.revokeStudent(studentId);
       await trx.deleteFrom('access_tokens').where('student_id', '=', studentId).execute();
     },
   };

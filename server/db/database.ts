@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import type { Database } from './schema.ts';
 import { withStatementCache } from './statementCache.ts';
 
@@ -11,7 +12,53 @@ export type DialectName = 'sqlite' | 'postgres';
 export interface DatabaseHandle {
   db: Kysely<Database>;
   dialect: DialectName;
+  /**
+   * Holds a lock on a name (say, a phone number) until the transaction `trx` ends, so that two
+   * requests about a thing that has no row yet still run one after the other. On SQLite it does
+   * nothing: its write transactions already run one at a time.
+   */
+  lockKey(trx: Kysely<Database>, key: string): Promise<void>;
   close(): Promise<void>;
+}
+
+/** Runs `work` inside the caller's transaction when `executor` is one, else in a new transaction. */
+export function inTransaction<T>(executor: Kysely<Database>, work: (trx: Kysely<Database>) => Promise<T>): Promise<T> {
+  return executor.isTransaction ? work(executor) : executor.transaction().execute(work);
+}
+
+/** How often the checkpoint thread looks at the WAL, and the size from which it checkpoints. */
+const CHECKPOINT_INTERVAL_MS = 200;
+const CHECKPOINT_WAL_BYTES = 4 * 1024 * 1024;
+
+/**
+ * Moves the WAL checkpoints off the event loop: automatic checkpoints (run by whichever commit
+ * crosses the threshold, fsyncs included) are turned off, and a worker thread with its own
+ * connection checkpoints instead. Should that thread ever stop, automatic checkpoints come back on,
+ * so the WAL cannot grow without end.
+ */
+function checkpointInBackground(sqlite: SQLite.Database, file: string): () => Promise<void> {
+  sqlite.pragma('wal_autocheckpoint = 0');
+  const worker = new Worker(new URL('./checkpointWorker.mjs', import.meta.url), {
+    workerData: { file, intervalMs: CHECKPOINT_INTERVAL_MS, walBytes: CHECKPOINT_WAL_BYTES },
+  });
+  worker.unref();
+  let stopping = false;
+  const exited = new Promise<void>((resolve) =>
+    worker.once('exit', () => {
+      // SQLite's own default threshold, in pages.
+      if (!stopping && sqlite.open) sqlite.pragma('wal_autocheckpoint = 1000');
+      resolve();
+    }),
+  );
+  // A failure ends the thread; its exit is handled above.
+  worker.on('error', () => {});
+  return async () => {
+    stopping = true;
+    // Held open until the thread has closed its connection, even when nothing else keeps the process alive.
+    worker.ref();
+    worker.postMessage('stop');
+    await exited;
+  };
 }
 
 /**
@@ -24,15 +71,34 @@ export function openDatabase(databaseUrl: string): DatabaseHandle {
     // Postgres returns BIGINT and NUMERIC as text; the schema keeps money and counts in INTEGER.
     const pool = new pg.Pool({ connectionString: databaseUrl, max: 10 });
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    return { db, dialect: 'postgres', close: () => db.destroy() };
+    return {
+      db,
+      dialect: 'postgres',
+      lockKey: async (trx, key) => {
+        await sql`select pg_advisory_xact_lock(hashtext(${key}))`.execute(trx);
+      },
+      close: () => db.destroy(),
+    };
   }
   const file = databaseUrl.replace(/^sqlite:/, '');
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('synchronous = NORMAL');
+  // FULL syncs the WAL at every commit, so an acknowledged write survives a power loss as well as a
+  // crash of the process. Answers arriving together share one commit, which keeps that sync cheap:
+  // in the exam bench FULL recorded about as many answers per second as NORMAL.
+  sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  const stopCheckpoints = file === ':memory:' ? async () => {} : checkpointInBackground(sqlite, file);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
-  return { db, dialect: 'sqlite', close: () => db.destroy() };
+  return {
+    db,
+    dialect: 'sqlite',
+    lockKey: async () => {},
+    close: async () => {
+      await stopCheckpoints();
+      await db.destroy();
+    },
+  };
 }

@@ -3,6 +3,11 @@ import type { DatabaseHandle, DialectName } from './database.ts';
 import { studentsMigration } from './migrations/001_students.ts';
 import { accountMigration } from './migrations/002_account.ts';
 import { examMigration } from './migrations/003_exam.ts';
+import { smsOutboxMigration } from './migrations/004_sms_outbox.ts';
+import { catalogueMigration } from './migrations/005_catalogue.ts';
+import { ordersMigration } from './migrations/006_orders.ts';
+import { questionBankMigration } from './migrations/007_question_bank.ts';
+import { shopMigration } from './migrations/008_shop.ts';
 
 /** The migrations in order; a new one is appended, never edited once it has shipped. */
 function migrations(dialect: DialectName): Record<string, Migration> {
@@ -10,6 +15,11 @@ function migrations(dialect: DialectName): Record<string, Migration> {
     '001_students': studentsMigration(dialect),
     '002_account': accountMigration(dialect),
     '003_exam': examMigration(dialect),
+    '004_sms_outbox': smsOutboxMigration(dialect),
+    '005_catalogue': catalogueMigration(dialect),
+    '006_orders': ordersMigration(dialect),
+    '007_question_bank': questionBankMigration(dialect),
+    '008_shop': shopMigration(dialect),
   };
 }
 

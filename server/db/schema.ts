@@ -1,6 +1,11 @@
 import type { Generated } from 'kysely';
 import type { AccountTables } from './accountTables.ts';
 import type { ExamTables } from './examTables.ts';
+import type { SmsTables } from './smsTables.ts';
+import type { CatalogueTables } from './catalogueTables.ts';
+import type { OrderTables } from './orderTables.ts';
+import type { QuestionBankTables } from './questionBankTables.ts';
+import type { ShopTables } from './shopTables.ts';
 
 /** Every table the service keeps. Money is integer fen; times are ISO-8601 UTC texts. */
 export interface StudentsTable {
@@ -28,4 +33,4 @@ export interface CoreTables {
   access_tokens: AccessTokensTable;
 }
 
-export interface Database extends CoreTables, AccountTables, ExamTables {}
+export interface Database extends CoreTables, AccountTables, ExamTables, SmsTables, CatalogueTables, OrderTables, QuestionBankTables, ShopTables {}

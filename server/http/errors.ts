@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { refused } from './envelope.ts';
+import { FINITE, NO_NUL_PATTERN, TYPED_REFUSAL } from './wireValues.ts';
 
 /** A refusal a handler raises on purpose: its message reaches the student unchanged. */
 export class Refusal extends Error {
@@ -21,7 +22,7 @@ function describeValidation(error: FastifyError): string {
   const first = error.validation?.[0];
   const place = PLACE_NAMES[error.validationContext ?? ''] ?? '参数';
   if (!first) return `${place}不正确`;
-  const params = (first.params ?? {}) as { missingProperty?: string; type?: string; limit?: number; additionalProperty?: string };
+  const params = (first.params ?? {}) as { missingProperty?: string; type?: string; limit?: number; additionalProperty?: string; pattern?: string };
   const field = first.instancePath.replace(/^\//, '').replace(/\//g, '.');
   switch (first.keyword) {
     case 'required':
@@ -36,11 +37,24 @@ function describeValidation(error: FastifyError): string {
     case 'exclusiveMinimum':
     case 'exclusiveMaximum':
       return `${place}不正确：${field} 超出允许的范围`;
+    case FINITE:
+      return `${place}不正确：${field} 不是有效的数字`;
+    case 'pattern':
+      if (params.pattern === NO_NUL_PATTERN) return `${place}不正确：${field} 含有不允许的空字符`;
+      return `${place}不正确：${field} 的格式不符合要求`;
     case 'additionalProperties':
       return `${place}不正确：不认识的字段 ${params.additionalProperty}`;
     default:
       return `${place}不正确：${field || '内容'} 的格式不符合要求`;
   }
+}
+
+/** The refusal a typed text's schema names for a length it does not accept (see `TypedText`). */
+function typedRefusal(error: FastifyError): string | undefined {
+  const first = error.validation?.[0] as { keyword?: string; parentSchema?: Record<string, unknown> } | undefined;
+  if (first?.keyword !== 'maxLength' && first?.keyword !== 'minLength') return undefined;
+  const refusal = first.parentSchema?.[TYPED_REFUSAL];
+  return typeof refusal === 'string' ? refusal : undefined;
 }
 
 /** Fastify's own refusals of a body it could not read, in the student's language. */
@@ -52,11 +66,32 @@ const BODY_PROBLEMS: Record<string, string> = {
 };
 
 /**
- * One place that turns errors into answers: bad input is a 400 whose `msg` says what is wrong;
- * a deliberate refusal keeps its message; anything unexpected is a 500 that reveals nothing.
+ * The validator options the schema types rely on: `verbose` hands the error handler the failing
+ * schema, the typed-text keyword is declared so that the validator accepts it, and the finiteness
+ * check runs on the number after the validator has turned a text into it.
+ */
+export const validatorOptions = {
+  verbose: true,
+  keywords: [
+    TYPED_REFUSAL,
+    // Not tied to the number type: the validator skips its number checks for non-finite numbers.
+    { keyword: FINITE, schemaType: 'boolean' as const, errors: false as const, validate: (on: boolean, value: unknown) => !on || typeof value !== 'number' || Number.isFinite(value) },
+  ],
+};
+
+/**
+ * One place that turns errors into answers: bad input is a 400 whose `msg` says what is wrong
+ * (a typed text of the wrong length is refused inside the envelope instead); a deliberate refusal
+ * keeps its message; anything unexpected is a 500 that reveals nothing. These answers are the
+ * envelope with empty `data`, not the route's answer shape, so they bypass its response schema.
  */
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    reply.serializer(JSON.stringify).type('application/json; charset=utf-8');
+    const typed = typedRefusal(error);
+    if (typed) {
+      return reply.status(200).send(refused(typed));
+    }
     if (error.validation) {
       return reply.status(400).send(refused(describeValidation(error), 400));
     }

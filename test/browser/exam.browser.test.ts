@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { PaperRecord } from '../../shared/questionBank';
 import { DEMO_PASSWORD, DEMO_PHONE, setUpJourneys } from './harness';
-import { Routes, openApp, screenOf, signInFromLaunch, toast, waitForRoute } from './phone';
-import { bearerToken, firstThirdLevelCategoryId, paperList } from './serviceCalls';
+import { Routes, screenOf, toast, waitForRoute } from './phone';
+import { bearerToken, paperList } from './serviceCalls';
+import { openPaperListFromHome, signInToHomeTab } from './homeTab';
 import {
   answerShownQuestion,
   clockSeconds,
@@ -31,15 +32,14 @@ describe('a mock paper', () => {
 
   it('is answered, saved, resumed, handed in and reviewed; a priced one is bought with the balance', () =>
     kit.onPhone(async (page) => {
-      const categoryId = await firstThirdLevelCategoryId(kit.service);
+      const categoryId = await signInToHomeTab(page);
       const token = await bearerToken(kit.service, DEMO_PHONE, DEMO_PASSWORD);
       const papers = await paperList(kit.service, token, MOCK_PAPERS, categoryId);
       const freePaper = papers.find((paper) => Number(paper.Price) === 0);
       const pricedPaper = papers.find((paper) => Number(paper.Price) > 0 && !paper.IsPay);
       if (!freePaper || !pricedPaper) throw new Error(`the demo data needs a free and an unbought priced mock paper: ${JSON.stringify(papers)}`);
 
-      await signInFromLaunch(page, DEMO_PHONE, DEMO_PASSWORD);
-      await openApp(page, `${Routes.paperList}?type=${MOCK_PAPERS}&typeid=${categoryId}`);
+      await openPaperListFromHome(page, categoryId, MOCK_PAPERS);
       const list = screenOf(page, Routes.paperList);
       const freeEntry = list.getByTestId(`paper-${freePaper.Id}`);
       await freeEntry.getByText(freePaper.Name).waitFor();

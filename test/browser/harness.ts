@@ -1,9 +1,9 @@
 /**
  * What the browser journeys stand on: the service started as `npm start` starts it (a child
- * process on a free port with its own data folder), the machine's Chromium, a phone-sized page
+ * process on a free port with its own data folder), the chosen Chromium, a phone-sized page
  * per journey, the SMS outbox and a screenshot of the page when a journey fails.
  */
-import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -22,6 +22,8 @@ export interface RunningService {
   /** Scheme, host and port, e.g. http://127.0.0.1:41234 */
   origin: string;
   dataDir: string;
+  /** The database the service keeps its data in, for journeys that check stored rows. */
+  databaseUrl: string;
   /** Everything the service wrote to stdout and stderr so far. */
   output(): string;
   stop(): Promise<void>;
@@ -83,6 +85,7 @@ export async function startService(webRoot: string): Promise<RunningService> {
   const service: RunningService = {
     origin,
     dataDir,
+    databaseUrl: postgres?.url ?? `sqlite:${path.join(dataDir, 'quorvi.db')}`,
     output: () => output,
     async stop() {
       await stopChild(child);
@@ -109,29 +112,9 @@ export async function startService(webRoot: string): Promise<RunningService> {
   throw new Error(`the service did not serve /h5/index.html within ${START_LIMIT_MS / 1000} s:\n${output}`);
 }
 
-/** The machine's Chromium: CHROMIUM_PATH, else `chromium` on PATH. A browser is never downloaded. */
-export function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) {
-    if (!fs.existsSync(configured)) throw new Error(`CHROMIUM_PATH names ${configured}, which does not exist`);
-    return configured;
-  }
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error(
-    'No Chromium found for the browser tests: install it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH to its executable.',
-  );
-}
-
-export function launchChromium(): Promise<Browser> {
+export function launchChromium(executablePath: string): Promise<Browser> {
   return chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath,
     headless: true,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
@@ -192,7 +175,7 @@ export function setUpJourneys(): JourneyKit {
   let browser: Browser | undefined;
 
   beforeAll(async () => {
-    [service, browser] = await Promise.all([startService(inject('webRoot')), launchChromium()]);
+    [service, browser] = await Promise.all([startService(inject('webRoot')), launchChromium(inject('chromiumPath'))]);
   });
   afterAll(async () => {
     await browser?.close();

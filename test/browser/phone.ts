@@ -1,5 +1,7 @@
 /** Moves on the application's screens that several journeys share. */
+/// <reference path="../../app/env.d.ts" />
 import type { Locator, Page } from 'playwright-core';
+import type { RoutePath } from '../../app/routes.ts';
 
 export const Routes = {
   launch: 'pages/index/index',
@@ -10,7 +12,8 @@ export const Routes = {
   home: 'pages/home/home',
   paperList: 'pages/test_paper/test_paper',
   exam: 'pages/exam/exam',
-} as const;
+  testTab: 'pages/test/test',
+} as const satisfies Record<string, RoutePath>;
 
 /**
  * Starts the web build afresh (storage kept), on the launch screen or, with a route URL, directly

@@ -1,16 +1,18 @@
-import type { FastifyInstance } from 'fastify';
 import { Type } from '@sinclair/typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Services } from '../../services.ts';
-import { createSettingsRepository, SettingKeys } from './settingsRepository.ts';
+import { Envelope } from '../../../shared/apiResponseSchema.ts';
+import { SettingKeys } from './settingsRepository.ts';
 import { agreementAnswer } from './agreementAnswer.ts';
 
 const NoQuery = Type.Object({});
+const AgreementAnswer = Envelope(Type.String());
 
 /** Endpoints of the `baseSetting` group: the privacy policy. */
-export async function baseSettingRoutes(app: FastifyInstance, services: Services): Promise<void> {
-  const settings = createSettingsRepository(services.db);
+export const baseSettingRoutes: FastifyPluginAsyncTypebox<Services> = async (app, services) => {
+  const { settings } = services.repositories;
 
-  app.get('/api/BaseSetting/GetPrivacyAgreement', { schema: { querystring: NoQuery } }, () =>
+  app.get('/api/BaseSetting/GetPrivacyAgreement', { schema: { querystring: NoQuery, response: { 200: AgreementAnswer } } }, () =>
     agreementAnswer(settings, SettingKeys.privacyPolicy),
   );
-}
+};

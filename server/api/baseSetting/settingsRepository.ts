@@ -5,6 +5,10 @@ import type { Database } from '../../db/schema.ts';
 export const SettingKeys = {
   userAgreement: 'user_agreement',
   privacyPolicy: 'privacy_policy',
+  /** The freight of an order with books, in fen. */
+  freightFen: 'freight_fen',
+  /** The promotion page, as HTML. */
+  promotionHtml: 'promotion_html',
 } as const;
 
 export type SettingKey = (typeof SettingKeys)[keyof typeof SettingKeys];

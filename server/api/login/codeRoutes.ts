@@ -1,25 +1,33 @@
-import type { FastifyInstance } from 'fastify';
-import { Type, type Static } from '@sinclair/typebox';
+import { Type } from '@sinclair/typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Services } from '../../services.ts';
+import { NoData } from '../../../shared/apiResponseSchema.ts';
 import { ok } from '../../http/envelope.ts';
 import { Refusal } from '../../http/errors.ts';
 import { createRateLimiter } from '../../http/rateLimiter.ts';
+import { Text, TypedText } from '../../http/wireValues.ts';
+import { createAttemptLimits } from '../../auth/attemptLimits.ts';
+import { createSmsOutbox } from '../../sms/outbox.ts';
+import { runOutbox } from '../../sms/outboxRunner.ts';
 import { hashPassword, isAcceptablePassword } from '../../auth/passwords.ts';
-import { createStudentRepository } from '../user/studentRepository.ts';
-import { createSmsCodeRepository } from './smsCodeRepository.ts';
+import type { Kysely } from 'kysely';
+import type { Database } from '../../db/schema.ts';
 import { settleCode } from './codeCheck.ts';
-import { CODE_LIFETIME_MS, CODE_REFUSALS, RESEND_INTERVAL_MS, generateCode, hashCode, smsText } from './smsCode.ts';
+import { CODE_LIFETIME_MS, CODE_REFUSALS, RESEND_INTERVAL_MS, generateCode, hashCode, smsText, type SmsCodeRow } from './smsCode.ts';
 import { PASSWORD_REFUSAL, PHONE_REFUSAL, isMobileNumber } from './phone.ts';
 
-const phone = Type.String({ maxLength: 20 });
-const code = Type.String({ maxLength: 10 });
-const password = Type.String({ maxLength: 100 });
+const phone = Text(20);
+// A pasted long code is told it is wrong inside the envelope, which the screens show.
+const code = TypedText(10, CODE_REFUSALS.wrong);
+const password = Text(100);
 
 const PhoneQuery = Type.Object({ phone });
 const PhoneCodeQuery = Type.Object({ phone, code });
 const PhonePasswordCodeQuery = Type.Object({ phone, password, code });
 
 const HOUR_MS = 60 * 60 * 1000;
+const ENTRY_WINDOW_MS = 15 * 60 * 1000;
+const TOO_MANY_ENTRIES = '尝试次数过多，请15分钟后再试';
 const NOT_REGISTERED = '该手机号未注册';
 const NEEDS_VERIFICATION = '请先完成手机验证';
 
@@ -41,15 +49,59 @@ function refuseIf(refusal: string | null): void {
  * from it runs in one transaction holding the code's row, so a code is used at most once.
  * A refusal decided inside a transaction is returned, not thrown, so that a counted wrong
  * entry is committed with it.
+ *
+ * Registering and resetting check the code before the password is hashed, so bogus codes cost
+ * no hashing; with the hash in hand the check runs again in the writing transaction, as another
+ * request may have used the code meanwhile. The calls that take a code answer whether a number
+ * is registered, so their refusals count against the caller's address and number.
  */
-export async function codeRoutes(app: FastifyInstance, services: Services): Promise<void> {
+export const codeRoutes: FastifyPluginAsyncTypebox<Services> = async (app, services) => {
   const { db, clock } = services;
-  const students = createStudentRepository(db);
-  const codes = createSmsCodeRepository(db, services.dialect);
+  const { students, smsCodes: codes } = services.repositories;
   const sendsByPhone = createRateLimiter({ limit: 5, windowMs: HOUR_MS, clock });
   const sendsByAddress = createRateLimiter({ limit: 20, windowMs: HOUR_MS, clock });
+  const outbox = createSmsOutbox({ db, sender: services.sms, clock, log: app.log });
+  runOutbox(app, outbox);
+  const entries = createAttemptLimits({ windowMs: ENTRY_WINDOW_MS, perPhoneAndAddress: 10, perAddress: 30, perPhone: 100, clock });
 
-  app.get<{ Querystring: Static<typeof PhoneQuery> }>('/api/Login/GetMsgCode', { schema: { querystring: PhoneQuery } }, async (request) => {
+  function checkNotLocked(phone: string, address: string): void {
+    if (entries.isLocked(phone, address)) throw new Refusal(TOO_MANY_ENTRIES);
+  }
+
+  /** Counts a refusal against the caller and throws it. */
+  function refuseEntry(phone: string, address: string, refusal: string): never {
+    entries.fail(phone, address);
+    throw new Refusal(refusal);
+  }
+
+  /** Refuses as above, or lets the owner who passed start over. */
+  function settle(phone: string, address: string, refusal: string | null): void {
+    if (refusal) refuseEntry(phone, address, refusal);
+    entries.succeed(phone, address);
+  }
+
+  /** The newest code of an unregistered number, if the entered code is it; else the refusal. */
+  async function registrationCode(trx: Kysely<Database>, phone: string, code: string, now: Date): Promise<SmsCodeRow | string> {
+    const latest = await codes.latest(phone, trx, true);
+    if (await students.findByPhone(phone, trx)) return '该手机号已注册';
+    const verdict = await settleCode(codes, trx, latest, code, now);
+    return verdict === 'ok' ? latest! : CODE_REFUSALS[verdict];
+  }
+
+  /** The student and the verified code a reset may use, if the entered code is it; else the refusal. */
+  async function resetCode(trx: Kysely<Database>, phone: string, code: string, now: Date) {
+    const latest = await codes.latest(phone, trx, true);
+    const student = await students.findByPhone(phone, trx);
+    if (!student) return NOT_REGISTERED;
+    // Only the code that passed the phone check, once, and while it is still valid.
+    if (!latest?.verified_at) return NEEDS_VERIFICATION;
+    const verdict = await settleCode(codes, trx, latest, code, now);
+    if (verdict === 'none') return NEEDS_VERIFICATION;
+    if (verdict !== 'ok') return CODE_REFUSALS[verdict];
+    return { student, latest };
+  }
+
+  app.get('/api/Login/GetMsgCode', { schema: { querystring: PhoneQuery, response: { 200: NoData } } }, async (request) => {
     const { phone } = request.query;
     checkPhone(phone);
     const addressKey = request.ip;
@@ -60,52 +112,55 @@ export async function codeRoutes(app: FastifyInstance, services: Services): Prom
         const latest = await codes.latest(phone, trx, true);
         if (latest && now.getTime() - Date.parse(latest.sent_at) < RESEND_INTERVAL_MS) return '验证码发送过于频繁，请60秒后再试';
         const fresh = generateCode();
-        await codes.insert(
-          { phone, codeHash: hashCode(fresh), sentAt: now.toISOString(), expiresAt: new Date(now.getTime() + CODE_LIFETIME_MS).toISOString() },
-          trx,
-        );
-        // Sent inside the transaction: when sending fails the stored code is rolled back with it.
-        await services.sms.send(phone, smsText(fresh));
+        const expiresAt = new Date(now.getTime() + CODE_LIFETIME_MS).toISOString();
+        await codes.insert({ phone, codeHash: hashCode(fresh), sentAt: now.toISOString(), expiresAt }, trx);
+        // Queued with the code and sent after the commit, so the database never waits for the sender.
+        await outbox.enqueue({ phone, text: smsText(fresh), expiresAt }, trx);
         return null;
       }),
     );
+    // A failed send is logged and tried again by the outbox; the code stands either way.
+    await outbox.deliver().catch((error: unknown) => request.log.error({ err: error }, 'SMS outbox pass failed'));
     sendsByPhone.hit(phone);
     sendsByAddress.hit(addressKey);
     return ok(null, '验证码已发送');
   });
 
-  app.get<{ Querystring: Static<typeof PhonePasswordCodeQuery> }>(
+  app.get(
     '/api/Login/Register',
-    { schema: { querystring: PhonePasswordCodeQuery } },
+    { schema: { querystring: PhonePasswordCodeQuery, response: { 200: NoData } } },
     async (request) => {
       const { phone, password, code } = request.query;
       checkPhone(phone);
       checkPassword(password);
-      const { hash, salt } = await hashPassword(password);
+      checkNotLocked(phone, request.ip);
       const now = clock();
-      refuseIf(
-        await db.transaction().execute(async (trx) => {
-          const latest = await codes.latest(phone, trx, true);
-          if (await students.findByPhone(phone, trx)) return '该手机号已注册';
-          const verdict = await settleCode(codes, trx, latest, code, now);
-          if (verdict !== 'ok') return CODE_REFUSALS[verdict];
-          await students.create({ phone, name: `学员${phone.slice(-4)}`, passwordHash: hash, passwordSalt: salt, createdAt: now.toISOString() }, trx);
-          await codes.consume(latest!.id, now.toISOString(), trx);
-          return null;
-        }),
-      );
+      const checked = await db.transaction().execute((trx) => registrationCode(trx, phone, code, now));
+      if (typeof checked === 'string') refuseEntry(phone, request.ip, checked);
+      const { hash, salt } = await hashPassword(password);
+      const refusal = await db.transaction().execute(async (trx) => {
+        const latest = await registrationCode(trx, phone, code, now);
+        if (typeof latest === 'string') return latest;
+        await students.create({ phone, name: `学员${phone.slice(-4)}`, passwordHash: hash, passwordSalt: salt, createdAt: now.toISOString() }, trx);
+        await codes.consume(latest.id, now.toISOString(), trx);
+        return null;
+      });
+      settle(phone, request.ip, refusal);
       return ok(null, '注册成功');
     },
   );
 
-  app.get<{ Querystring: Static<typeof PhoneCodeQuery> }>(
+  app.get(
     '/api/Login/VerificationPhone',
-    { schema: { querystring: PhoneCodeQuery } },
+    { schema: { querystring: PhoneCodeQuery, response: { 200: NoData } } },
     async (request) => {
       const { phone, code } = request.query;
       checkPhone(phone);
+      checkNotLocked(phone, request.ip);
       const now = clock();
-      refuseIf(
+      settle(
+        phone,
+        request.ip,
         await db.transaction().execute(async (trx) => {
           const latest = await codes.latest(phone, trx, true);
           if (!(await students.findByPhone(phone, trx))) return NOT_REGISTERED;
@@ -119,33 +174,29 @@ export async function codeRoutes(app: FastifyInstance, services: Services): Prom
     },
   );
 
-  app.get<{ Querystring: Static<typeof PhonePasswordCodeQuery> }>(
+  app.get(
     '/api/Login/SetPassword',
-    { schema: { querystring: PhonePasswordCodeQuery } },
+    { schema: { querystring: PhonePasswordCodeQuery, response: { 200: NoData } } },
     async (request) => {
       const { phone, password, code } = request.query;
       checkPhone(phone);
       checkPassword(password);
-      const { hash, salt } = await hashPassword(password);
+      checkNotLocked(phone, request.ip);
       const now = clock();
-      refuseIf(
-        await db.transaction().execute(async (trx) => {
-          const latest = await codes.latest(phone, trx, true);
-          const student = await students.findByPhone(phone, trx);
-          if (!student) return NOT_REGISTERED;
-          // Only the code that passed the phone check, once, and while it is still valid.
-          if (!latest?.verified_at) return NEEDS_VERIFICATION;
-          const verdict = await settleCode(codes, trx, latest, code, now);
-          if (verdict === 'none') return NEEDS_VERIFICATION;
-          if (verdict !== 'ok') return CODE_REFUSALS[verdict];
-          await students.setPassword(student.id, hash, salt, trx);
-          await codes.consume(latest.id, now.toISOString(), trx);
-          // The old password's sign-ins end with it.
-          await services.tokens.revokeAll(student.id, trx);
-          return null;
-        }),
-      );
+      const checked = await db.transaction().execute((trx) => resetCode(trx, phone, code, now));
+      if (typeof checked === 'string') refuseEntry(phone, request.ip, checked);
+      const { hash, salt } = await hashPassword(password);
+      const refusal = await db.transaction().execute(async (trx) => {
+        const usable = await resetCode(trx, phone, code, now);
+        if (typeof usable === 'string') return usable;
+        await students.setPassword(usable.student.id, hash, salt, trx);
+        await codes.consume(usable.latest.id, now.toISOString(), trx);
+        // The old password's sign-ins end with it.
+        await services.tokens.revokeAll(usable.student.id, trx);
+        return null;
+      });
+      settle(phone, request.ip, refusal);
       return ok(null, '密码修改成功');
     },
   );
-}
+};

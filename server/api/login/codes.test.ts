@@ -1,10 +1,18 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildTestApp, type TestApp } from '../../testing/testApp.ts';
-import { countRows, get, lastCodeFor, otherCode, sendCode, signIn } from './smsTestSupport.ts';
+import { hashPassword } from '../../auth/passwords.ts';
+import { countRows, get, lastCodeFor, otherCode, sendCode, signIn } from '../../testing/smsKit.ts';
 
 const PHONE = '13912345678';
 const OTHER_PHONE = '13987654321';
 const MINUTE = 60 * 1000;
+const TOO_MANY = '尝试次数过多，请15分钟后再试';
+
+// Watched, not replaced: tests count how often a request hashes a password.
+vi.mock('../../auth/passwords.ts', async (importOriginal) => {
+  const original = await importOriginal<typeof import('../../auth/passwords.ts')>();
+  return { ...original, hashPassword: vi.fn(original.hashPassword) };
+});
 
 let t: TestApp;
 afterEach(() => t?.close());
@@ -64,16 +72,27 @@ describe('Login/GetMsgCode', () => {
     expect(res.json()).toMatchObject({ flag: false, msg: expect.stringContaining('phone') });
   });
 
-  it('keeps no code when the message cannot be sent', async () => {
+  it('keeps the code when its message cannot be sent, and sends it once on a later try', async () => {
     t = await buildTestApp();
     // A file where the outbox folder should be makes every send fail.
     const fs = await import('node:fs');
     fs.rmSync(t.config.dataDir, { recursive: true, force: true });
     fs.writeFileSync(t.config.dataDir, 'not a folder');
     const res = await get(t, 'Login/GetMsgCode', { phone: PHONE });
-    expect(res.statusCode).toBe(500);
-    expect(await countRows(t, 'sms_codes')).toBe(0);
+    expect(res.json()).toMatchObject({ flag: true });
+    expect(await countRows(t, 'sms_codes')).toBe(1);
+    expect(await countRows(t, 'sms_outbox')).toBe(1);
+
     fs.rmSync(t.config.dataDir, { force: true });
+    fs.mkdirSync(t.config.dataDir);
+    t.advance(15 * 1000);
+    // Any later pass of the outbox (here the one after another number's code) tries it again.
+    await sendCode(t, OTHER_PHONE);
+    await sendCode(t, '13911112222');
+    expect(t.sentMessages().map((m) => m.phone)).toEqual([PHONE, OTHER_PHONE, '13911112222']);
+    expect(await countRows(t, 'sms_outbox')).toBe(0);
+    const code = lastCodeFor(t, PHONE);
+    expect((await get(t, 'Login/Register', { phone: PHONE, password: 'abc12345', code })).json().flag).toBe(true);
   });
 
   it('limits codes per number and per client address within an hour', async () => {
@@ -217,6 +236,10 @@ describe('password recovery', () => {
     await t.createStudent(PHONE);
     const live = await sendCode(t, PHONE);
     expect((await get(t, 'Login/VerificationPhone', { phone: PHONE, code: otherCode(live) })).json()).toMatchObject({ flag: false, msg: '验证码错误' });
+    // A pasted long code is refused inside the envelope, where the screen shows it.
+    const pasted = await get(t, 'Login/VerificationPhone', { phone: PHONE, code: live.repeat(3) });
+    expect(pasted.statusCode).toBe(200);
+    expect(pasted.json()).toMatchObject({ flag: false, msg: '验证码错误' });
   });
 
   it.each([
@@ -276,3 +299,56 @@ describe('password recovery', () => {
     expect((await get(t, 'Login/SetPassword', { phone: PHONE, password: 'new-secret', code })).json().flag).toBe(true);
   });
 });
+
+describe('code entry limits', () => {
+  it('hashes no password for a wrong code, a registered number or an unknown one', async () => {
+    t = await buildTestApp();
+    await t.createStudent(OTHER_PHONE);
+    const live = await sendCode(t, PHONE);
+    await verifiedCodeFor(OTHER_PHONE);
+    vi.mocked(hashPassword).mockClear();
+    await get(t, 'Login/Register', { phone: PHONE, password: 'abc12345', code: otherCode(live) });
+    await get(t, 'Login/Register', { phone: OTHER_PHONE, password: 'abc12345', code: live });
+    await get(t, 'Login/SetPassword', { phone: PHONE, password: 'abc12345', code: live });
+    await get(t, 'Login/SetPassword', { phone: OTHER_PHONE, password: 'abc12345', code: '000000' });
+    expect(hashPassword).not.toHaveBeenCalled();
+    expect((await get(t, 'Login/Register', { phone: PHONE, password: 'abc12345', code: live })).json().flag).toBe(true);
+    expect(hashPassword).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { call: 'Login/Register', registered: true, msg: '该手机号已注册' },
+    { call: 'Login/VerificationPhone', registered: false, msg: '该手机号未注册' },
+    { call: 'Login/SetPassword', registered: false, msg: '该手机号未注册' },
+  ])('answers $call probing of many numbers from one address only 30 times in 15 minutes', async ({ call, registered, msg }) => {
+    t = await buildTestApp();
+    const numbers = Array.from({ length: 31 }, (_, i) => `1370000${String(i).padStart(4, '0')}`);
+    if (registered) {
+      const students = numbers.map((phone) => ({ phone, name: phone, password_hash: 'unused', password_salt: 'unused', created_at: t.now.toISOString() }));
+      await t.database.db.insertInto('students').values(students).execute();
+    }
+    const probe = (phone: string, address: string) => get(t, call, { phone, password: 'abc12345', code: '123456' }, address);
+    for (const phone of numbers.slice(0, 30)) expect((await probe(phone, '10.0.0.1')).json().msg).toBe(msg);
+    expect((await probe(numbers[30], '10.0.0.1')).json()).toMatchObject({ flag: false, msg: TOO_MANY });
+    expect((await probe(numbers[30], '10.0.0.2')).json().msg).toBe(msg);
+    t.advance(15 * MINUTE);
+    expect((await probe(numbers[30], '10.0.0.1')).json().msg).toBe(msg);
+  });
+
+  it('locks wrong codes for a number from one address after 10, not the owner elsewhere', async () => {
+    t = await buildTestApp();
+    await t.createStudent(PHONE);
+    const first = await sendCode(t, PHONE);
+    for (let i = 0; i < 10; i++) await get(t, 'Login/VerificationPhone', { phone: PHONE, code: otherCode(first) }, '10.0.0.1');
+    t.advance(61 * 1000);
+    const live = await sendCode(t, PHONE);
+    expect((await get(t, 'Login/VerificationPhone', { phone: PHONE, code: live }, '10.0.0.1')).json()).toMatchObject({ flag: false, msg: TOO_MANY });
+    expect((await get(t, 'Login/VerificationPhone', { phone: PHONE, code: live }, '10.0.0.2')).json().flag).toBe(true);
+  });
+});
+
+async function verifiedCodeFor(phone: string): Promise<string> {
+  const code = await sendCode(t, phone);
+  expect((await get(t, 'Login/VerificationPhone', { phone, code })).json().flag).toBe(true);
+  return code;
+}

@@ -1,18 +1,17 @@
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
-import type { DialectName } from '../../db/database.ts';
+import type { DatabaseHandle } from '../../db/database.ts';
 import type { SmsCodeRow } from './smsCode.ts';
 
-export function createSmsCodeRepository(db: Kysely<Database>, dialect: DialectName) {
+export function createSmsCodeRepository({ db, lockKey }: DatabaseHandle) {
   return {
     /**
-     * The newest code of a phone. With `lock` inside a transaction, PostgreSQL holds a lock on the
-     * phone number itself until the transaction ends, so two requests for a number that has no
-     * code yet cannot both send one (a row lock would have no row to hold). SQLite needs no lock,
-     * as its transactions already run one at a time.
+     * The newest code of a phone. With `lock` inside a transaction, the phone number itself is
+     * locked until the transaction ends, so two requests for a number that has no code yet cannot
+     * both send one (a row lock would have no row to hold).
      */
     async latest(phone: string, trx: Kysely<Database> = db, lock = false): Promise<SmsCodeRow | undefined> {
-      if (lock && dialect === 'postgres') await sql`select pg_advisory_xact_lock(hashtext(${`sms:${phone}`}))`.execute(trx);
+      if (lock) await lockKey(trx, `sms:${phone}`);
       return trx.selectFrom('sms_codes').selectAll().where('phone', '=', phone).orderBy('id', 'desc').limit(1).executeTakeFirst();
     },
 

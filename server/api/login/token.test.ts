@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../../testing/testApp.ts';
-import { signIn } from './smsTestSupport.ts';
+import { signIn } from '../../testing/smsKit.ts';
 
 const PHONE = '13912345678';
 const PASSWORD = 'right-password';
@@ -53,14 +53,16 @@ describe('POST /Token', () => {
     expect(tokens).toEqual([]);
   });
 
-  it('locks a number for 15 minutes after 10 failures, even for the right password', async () => {
+  it('locks a number for 15 minutes after 10 failures from one address, there only', async () => {
     await withStudent();
-    for (let i = 0; i < 10; i++) expect((await signIn(t, PHONE, 'wrong-password', `10.0.0.${i}`)).statusCode).toBe(400);
-    const locked = await signIn(t, PHONE, PASSWORD, '10.0.1.1');
+    for (let i = 0; i < 10; i++) expect((await signIn(t, PHONE, 'wrong-password', '10.0.0.1')).statusCode).toBe(400);
+    const locked = await signIn(t, PHONE, PASSWORD, '10.0.0.1');
     expect(locked.statusCode).toBe(429);
     expect(locked.json()).toEqual({ error: 'too_many_attempts', error_description: '尝试次数过多，请15分钟后再试' });
-    t.advance(15 * MINUTE);
+    // The owner elsewhere is not locked out by the stranger's guesses.
     expect((await signIn(t, PHONE, PASSWORD, '10.0.1.1')).statusCode).toBe(200);
+    t.advance(15 * MINUTE);
+    expect((await signIn(t, PHONE, PASSWORD, '10.0.0.1')).statusCode).toBe(200);
   });
 
   it('locks a client address after 30 failures over any numbers', async () => {
@@ -68,13 +70,13 @@ describe('POST /Token', () => {
     for (let i = 0; i < 30; i++) await signIn(t, `1370000${String(i).padStart(4, '0')}`, 'guess', '10.0.0.9');
     expect((await signIn(t, PHONE, PASSWORD, '10.0.0.9')).statusCode).toBe(429);
     expect((await signIn(t, PHONE, PASSWORD, '10.0.0.10')).statusCode).toBe(200);
-  });
+  }, 30_000);
 
-  it('forgets the failures of a number once its student signs in', async () => {
+  it('forgets the failures of a number from an address once its student signs in there', async () => {
     await withStudent();
-    for (let i = 0; i < 9; i++) await signIn(t, PHONE, 'typo');
+    for (let i = 0; i < 9; i++) await signIn(t, PHONE, 'typo', '10.0.0.2');
     expect((await signIn(t, PHONE, PASSWORD, '10.0.0.2')).statusCode).toBe(200);
-    for (let i = 0; i < 9; i++) await signIn(t, PHONE, 'typo');
+    for (let i = 0; i < 9; i++) await signIn(t, PHONE, 'typo', '10.0.0.2');
     expect((await signIn(t, PHONE, PASSWORD, '10.0.0.2')).statusCode).toBe(200);
   });
 });

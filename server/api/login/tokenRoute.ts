@@ -1,17 +1,19 @@
-import type { FastifyInstance } from 'fastify';
-import { Type, type Static } from '@sinclair/typebox';
+import { Type } from '@sinclair/typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Services } from '../../services.ts';
 import type { TokenAnswer, TokenError } from '../../../shared/account.ts';
+import { TokenAnswerSchema, TokenErrorSchema } from '../../../shared/accountSchemas.ts';
 import { hashPassword, verifyPassword } from '../../auth/passwords.ts';
-import { createRateLimiter } from '../../http/rateLimiter.ts';
-import { createStudentRepository } from '../user/studentRepository.ts';
+import { createAttemptLimits } from '../../auth/attemptLimits.ts';
+import { Text } from '../../http/wireValues.ts';
 import { toUserInfo } from '../user/userInfo.ts';
 
 const TokenBody = Type.Object({
-  userName: Type.Optional(Type.String({ maxLength: 20 })),
-  password: Type.Optional(Type.String({ maxLength: 100 })),
-  grant_type: Type.Optional(Type.String({ maxLength: 20 })),
+  userName: Type.Optional(Text(20)),
+  password: Type.Optional(Text(100)),
+  grant_type: Type.Optional(Text(20)),
 });
+const TokenAnswers = { 200: TokenAnswerSchema, 400: TokenErrorSchema, 429: TokenErrorSchema };
 
 const WINDOW_MS = 15 * 60 * 1000;
 const INVALID_GRANT: TokenError = { error: 'invalid_grant', error_description: '用户名或密码错误' };
@@ -21,34 +23,31 @@ const INVALID_REQUEST: TokenError = { error: 'invalid_request', error_descriptio
 /**
  * POST /Token, the password grant. Unknown numbers and wrong passwords get the same answer and
  * take the same time, so the endpoint does not tell which numbers are registered. Failures are
- * counted per number and per client address; either limit locks further attempts for a while.
+ * counted per number and address, per address and per number (a much higher ceiling); any limit
+ * locks further attempts for a while, so a stranger elsewhere cannot lock the owner out cheaply.
  */
-export async function tokenRoute(app: FastifyInstance, services: Services): Promise<void> {
-  const students = createStudentRepository(services.db);
-  const failuresByPhone = createRateLimiter({ limit: 10, windowMs: WINDOW_MS, clock: services.clock });
-  const failuresByAddress = createRateLimiter({ limit: 30, windowMs: WINDOW_MS, clock: services.clock });
+export const tokenRoute: FastifyPluginAsyncTypebox<Services> = async (app, services) => {
+  const { students } = services.repositories;
+  const failures = createAttemptLimits({ windowMs: WINDOW_MS, perPhoneAndAddress: 10, perAddress: 30, perPhone: 100, clock: services.clock });
   // Compared against when the number is unknown, so that case costs one hash like the others.
   const stranger = hashPassword('no student has this password');
 
-  app.post<{ Body: Static<typeof TokenBody> }>('/Token', { schema: { body: TokenBody }, attachValidation: true }, async (request, reply) => {
+  app.post('/Token', { schema: { body: TokenBody, response: TokenAnswers }, attachValidation: true }, async (request, reply) => {
     reply.header('cache-control', 'no-store');
     if (request.validationError) return reply.status(400).send(INVALID_REQUEST);
     const phone = (request.body?.userName ?? '').trim();
     const password = request.body?.password ?? '';
-    const phoneKey = `phone:${phone}`;
-    const addressKey = `address:${request.ip}`;
-    if (failuresByPhone.isLocked(phoneKey) || failuresByAddress.isLocked(addressKey)) return reply.status(429).send(LOCKED);
+    if (failures.isLocked(phone, request.ip)) return reply.status(429).send(LOCKED);
 
     const student = phone ? await students.findByPhone(phone) : undefined;
     const fallback = await stranger;
     const matches = await verifyPassword(password, student?.password_hash ?? fallback.hash, student?.password_salt ?? fallback.salt);
     if (!student || !matches || request.body?.grant_type !== 'password') {
-      failuresByPhone.hit(phoneKey);
-      failuresByAddress.hit(addressKey);
+      failures.fail(phone, request.ip);
       return reply.status(400).send(INVALID_GRANT);
     }
 
-    failuresByPhone.clear(phoneKey);
+    failures.succeed(phone, request.ip);
     const lifetime = services.config.tokenLifetimeSeconds;
     const answer: TokenAnswer = {
       access_token: await services.tokens.issue(student.id, lifetime),
@@ -58,4 +57,4 @@ export async function tokenRoute(app: FastifyInstance, services: Services): Prom
     };
     return answer;
   });
-}
+};

@@ -1,25 +1,31 @@
-import type { FastifyInstance } from 'fastify';
-import { Type, type Static } from '@sinclair/typebox';
+import { Type } from '@sinclair/typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Services } from '../../services.ts';
 import { ok } from '../../http/envelope.ts';
 import { Refusal } from '../../http/errors.ts';
+import { Id } from '../../http/wireValues.ts';
 import { assertOwnStudent } from '../../auth/authenticate.ts';
-import { createStudentRepository } from './studentRepository.ts';
+import { Envelope } from '../../../shared/apiResponseSchema.ts';
+import { UserInfoSchema } from '../../../shared/accountSchemas.ts';
 import { toUserInfo } from './userInfo.ts';
+import { cartRoutes } from './cartRoutes.ts';
+import { lessonRoutes } from './lessonRoutes.ts';
+import { myCourseInfoRoutes } from './myCourseInfoRoutes.ts';
 
 const StudentInfoQuery = Type.Object({
-  StudentId: Type.Optional(Type.Integer({ minimum: 1 })),
+  StudentId: Type.Optional(Id),
 });
+const StudentInfoAnswer = Envelope(UserInfoSchema);
 
-/** Endpoints of the `user` group: the signed-in student's own record. */
-export async function userRoutes(app: FastifyInstance, services: Services): Promise<void> {
-  const students = createStudentRepository(services.db);
+/** Endpoints of the `user` group: the signed-in student's own record, and (in their own files) the cart, the lesson calls and the subject hub. */
+export const userRoutes: FastifyPluginAsyncTypebox<Services> = async (app, services) => {
+  const { students } = services.repositories;
   // Checked before the query is validated, so a caller without a valid token always learns that first.
-  const signedIn = { onRequest: services.requireStudent };
+  app.addHook('onRequest', services.requireStudent);
 
-  app.get<{ Querystring: Static<typeof StudentInfoQuery> }>(
+  app.get(
     '/api/User/StudentInfo',
-    { ...signedIn, schema: { querystring: StudentInfoQuery } },
+    { schema: { querystring: StudentInfoQuery, response: { 200: StudentInfoAnswer } } },
     async (request) => {
       assertOwnStudent(request, request.query.StudentId);
       const student = await students.findById(request.studentId);
@@ -27,4 +33,8 @@ export async function userRoutes(app: FastifyInstance, services: Services): Prom
       return ok(toUserInfo(student));
     },
   );
-}
+
+  await app.register(cartRoutes, services);
+  await app.register(lessonRoutes, services);
+  await app.register(myCourseInfoRoutes, services);
+};

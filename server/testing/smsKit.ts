@@ -1,4 +1,4 @@
-import type { TestApp } from '../../testing/testApp.ts';
+import type { TestApp } from './testApp.ts';
 
 /** The code of the newest message the outbox holds for a phone. */
 export function lastCodeFor(t: TestApp, phone: string): string {
@@ -36,7 +36,7 @@ export function signIn(t: TestApp, userName: string, password: string, remoteAdd
   });
 }
 
-export async function countRows(t: TestApp, table: 'students' | 'sms_codes'): Promise<number> {
+export async function countRows(t: TestApp, table: 'students' | 'sms_codes' | 'sms_outbox'): Promise<number> {
   const row = await t.database.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
   return Number(row.n);
 }

@@ -1,0 +1,80 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+interface OfflineShellOptions {
+  /** The folder served at /static/. */
+  staticRoot: string;
+  /** Pictures under /static/ the shell shows before any screen loads, e.g. "static/wua.png". */
+  pictures: readonly string[];
+}
+
+interface BundleChunk {
+  type: 'chunk';
+  fileName: string;
+  isEntry: boolean;
+  imports: string[];
+  viteMetadata?: { importedCss: Set<string>; importedAssets: Set<string> };
+}
+
+/**
+ * The web build's service worker and manifest. The worker precaches the shell only (the page,
+ * the entry chunk with its static imports, their CSS and assets) and the shell's pictures, so a
+ * first visit that goes offline still starts and draws the network-lost placeholder; the screens
+ * themselves load on demand, as online.
+ */
+export function offlineShell({ staticRoot, pictures }: OfflineShellOptions): Plugin[] {
+  const shellFiles = new Set<string>(['index.html']);
+  const recordShell: Plugin = {
+    name: 'offline-shell-files',
+    generateBundle(_options, bundle) {
+      const chunks = bundle as unknown as Record<string, BundleChunk | { type: 'asset' }>;
+      const visit = (fileName: string) => {
+        const chunk = chunks[fileName];
+        if (!chunk || chunk.type !== 'chunk' || shellFiles.has(fileName)) return;
+        shellFiles.add(fileName);
+        chunk.viteMetadata?.importedCss.forEach((file) => shellFiles.add(file));
+        chunk.viteMetadata?.importedAssets.forEach((file) => shellFiles.add(file));
+        chunk.imports.forEach(visit);
+      };
+      for (const chunk of Object.values(chunks)) if (chunk.type === 'chunk' && chunk.isEntry) visit(chunk.fileName);
+    },
+  };
+
+  const pictureEntries = pictures.map((picture) => ({
+    url: `/${picture}`,
+    revision: crypto.createHash('sha256').update(fs.readFileSync(path.join(staticRoot, path.relative('static', picture)))).digest('hex').slice(0, 16),
+  }));
+
+  return [
+    recordShell,
+    ...VitePWA({
+      injectRegister: false,
+      registerType: 'autoUpdate',
+      includeManifestIcons: false,
+      manifest: {
+        name: 'Quorvi职业资格考试',
+        short_name: 'Quorvi',
+        description: '国家职业资格考试备考：练习、模拟考试、错题本与课程',
+        lang: 'zh-CN',
+        start_url: '/h5/index.html',
+        scope: '/h5/',
+        display: 'standalone',
+        theme_color: '#ffffff',
+        background_color: '#ffffff',
+        icons: [{ src: '/static/logo.jpg', sizes: '300x300', type: 'image/jpeg', purpose: 'any' }],
+      },
+      workbox: {
+        globPatterns: ['**/*.{html,js,css,woff2,png,jpg,gif,svg}'],
+        manifestTransforms: [(entries) => ({ manifest: entries.filter((entry) => shellFiles.has(entry.url)), warnings: [] })],
+        additionalManifestEntries: pictureEntries,
+        navigateFallback: 'index.html',
+        clientsClaim: true,
+        skipWaiting: true,
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ];
+}

@@ -1,0 +1,100 @@
+import { Type } from '@sinclair/typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import type { Services } from '../../services.ts';
+import { ok } from '../../http/envelope.ts';
+import { Refusal } from '../../http/errors.ts';
+import { Int, bodyId } from '../../http/wireValues.ts';
+import { assertOwnStudent } from '../../auth/authenticate.ts';
+import { Envelope } from '../../../shared/apiResponseSchema.ts';
+import { ProductType } from '../../db/catalogueTables.ts';
+import { MAX_CART_QUANTITY } from '../course/cartRepository.ts';
+import { SubjectIdList, subjectIdsOf } from '../course/subjectIds.ts';
+
+const DAY_MS = 24 * 3600_000;
+/** More lines than one "buy all" ever sends. */
+const MAX_LINES = 50;
+
+const JoinCartBody = Type.Object({
+  ProductId: bodyId,
+  Type: Type.Union([Type.Literal(ProductType.book), Type.Literal(ProductType.course)]),
+  UserId: Type.Optional(bodyId),
+  Number: Int({ minimum: 1, maximum: MAX_CART_QUANTITY }),
+  isOneBuy: Type.Optional(Type.Boolean()),
+  SujectIds: SubjectIdList,
+  /** The related books chosen with a book bought at once, e.g. "3,5"; the order confirmation reads them. */
+  RelationBookId: Type.Optional(Type.String({ maxLength: 200, pattern: '^([0-9]{1,10}(,[0-9]{1,10})*)?$' })),
+});
+type JoinCartLine = (typeof JoinCartBody)['static'];
+const JoinCartMoreBody = Type.Object({ UserId: Type.Optional(bodyId), list: Type.Array(JoinCartBody, { minItems: 1, maxItems: MAX_LINES }) });
+
+/** A checked line: what goes into the cart, or a free course the student signs up for instead. */
+type Checked =
+  | { kind: 'line'; productType: number; productId: number; subjectIds: number[]; quantity: number }
+  | { kind: 'free'; courseId: number; subjectIds: number[]; validityDays: number };
+
+/** Answers `data` with the ids of the cart lines made, joined by commas; the order confirmation takes them as `Cid`. */
+const CartAnswer = Envelope(Type.String());
+
+/**
+ * The cart calls of the course detail and the shop: real cart lines, one per student, product and
+ * subject set, a repeat adding to the quantity. A free course is not sold: putting it into the
+ * cart or buying it at once signs the student up for it with every subject.
+ */
+export const cartRoutes: FastifyPluginAsyncTypebox<Services> = async (app, services) => {
+  const { courses, books, cart, ownership } = services.repositories;
+
+  async function check(request: FastifyRequest, line: JoinCartLine): Promise<Checked> {
+    assertOwnStudent(request, line.UserId);
+    const subjectIds = subjectIdsOf(line.SujectIds);
+    if (line.Type === ProductType.book) {
+      if (subjectIds.length > 0) throw new Refusal('图书没有可选科目');
+      if (!(await books.byId(line.ProductId))) throw new Refusal('图书不存在');
+      return { kind: 'line', productType: line.Type, productId: line.ProductId, subjectIds, quantity: line.Number };
+    }
+    const course = await courses.byId(line.ProductId);
+    if (!course) throw new Refusal('课程不存在');
+    if (course.is_free) {
+      const all = await courses.subjectsOf([course.id]);
+      return { kind: 'free', courseId: course.id, subjectIds: all.map((s) => s.id), validityDays: course.validity_days };
+    }
+    if (subjectIds.length === 0) throw new Refusal('请选择科目');
+    const chosen = await courses.subjectsByIds(course.id, subjectIds);
+    if (chosen.length !== subjectIds.length) throw new Refusal('所选科目不属于该课程');
+    return { kind: 'line', productType: line.Type, productId: course.id, subjectIds, quantity: line.Number };
+  }
+
+  /** Writes the checked lines in one transaction; answers the cart line ids and whether all were free sign-ups. */
+  async function store(studentId: number, lines: Checked[]): Promise<{ ids: number[]; signedUp: boolean }> {
+    const now = services.clock();
+    const ids = await services.db.transaction().execute(async (trx) => {
+      const made: number[] = [];
+      for (const line of lines) {
+        if (line.kind === 'free') {
+          const validUntil = new Date(now.getTime() + line.validityDays * DAY_MS);
+          await ownership.grant({ studentId, courseId: line.courseId, courseSubjectIds: line.subjectIds, validUntil, source: 'free', now }, trx);
+          continue;
+        }
+        const row = await cart.add({ studentId, ...line, now }, trx);
+        if (!row) throw new Refusal(`购物车中同一商品最多${MAX_CART_QUANTITY}件`);
+        made.push(row.id);
+      }
+      return made;
+    });
+    return { ids, signedUp: lines.every((l) => l.kind === 'free') };
+  }
+
+  app.post('/api/User/JoinCart', { schema: { body: JoinCartBody, response: { 200: CartAnswer } } }, async (request) => {
+    const checked = await check(request, request.body);
+    const { ids, signedUp } = await store(request.studentId, [checked]);
+    return ok(ids.join(','), signedUp ? '报名成功' : '成功');
+  });
+
+  app.post('/api/User/JoinCartMore', { schema: { body: JoinCartMoreBody, response: { 200: CartAnswer } } }, async (request) => {
+    assertOwnStudent(request, request.body.UserId);
+    const checked: Checked[] = [];
+    for (const line of request.body.list) checked.push(await check(request, line));
+    const { ids, signedUp } = await store(request.studentId, checked);
+    return ok(ids.join(','), signedUp ? '报名成功' : '成功');
+  });
+};

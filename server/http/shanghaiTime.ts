@@ -1,0 +1,26 @@
+/** The students, the merchant and the providers all keep Shanghai time; stored times are UTC. */
+const parts = new Intl.DateTimeFormat('en-GB', {
+  timeZone: 'Asia/Shanghai',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+  hourCycle: 'h23',
+});
+
+export type ShanghaiFields = Record<'year' | 'month' | 'day' | 'hour' | 'minute' | 'second', string>;
+
+/** The Shanghai wall-clock fields of the moment, each zero-padded. */
+export function shanghaiFields(date: Date): ShanghaiFields {
+  const out: Record<string, string> = {};
+  for (const p of parts.formatToParts(date)) out[p.type] = p.value;
+  return out as ShanghaiFields;
+}
+
+/** "2026-06-01 09:30:05" in Shanghai. */
+export function shanghaiWallClock(date: Date): string {
+  const f = shanghaiFields(date);
+  return `${f.year}-${f.month}-${f.day} ${f.hour}:${f.minute}:${f.second}`;
+}

@@ -1,0 +1,55 @@
+import type { DatabaseHandle } from './db/database.ts';
+import { createStudentRepository } from './api/user/studentRepository.ts';
+import { createSettingsRepository } from './api/baseSetting/settingsRepository.ts';
+import { createVersionRepository } from './api/login/versionRepository.ts';
+import { createSmsCodeRepository } from './api/login/smsCodeRepository.ts';
+import { createCategoryRepository } from './api/course/categoryRepository.ts';
+import { createCourseRepository } from './api/course/courseRepository.ts';
+import { createChapterRepository } from './api/course/chapterRepository.ts';
+import { createOwnershipRepository } from './api/course/ownershipRepository.ts';
+import { createCommentRepository } from './api/course/commentRepository.ts';
+import { createTeacherRepository } from './api/course/teacherRepository.ts';
+import { createBookRepository } from './api/course/bookRepository.ts';
+import { createLiveClassRepository } from './api/course/liveClassRepository.ts';
+import { createBannerRepository } from './api/course/bannerRepository.ts';
+import { createCartRepository } from './api/course/cartRepository.ts';
+import { createPaperRepository } from './api/paper/paperRepository.ts';
+import { createPurchaseRepository } from './api/paper/purchaseRepository.ts';
+import { createQuestionRepository } from './api/question/questionRepository.ts';
+import { createOrderRepository } from './api/order/orderRepository.ts';
+import { createPracticeRepository } from './api/question/practiceRepository.ts';
+import { createNoteRepository } from './api/note/noteRepository.ts';
+import { createAddressRepository } from './api/shop/addressRepository.ts';
+
+/**
+ * Every repository, built once at start on the one database handle and handed to the endpoint
+ * groups, so a group that needs another group's table uses the same object.
+ */
+export function createRepositories(database: DatabaseHandle) {
+  const { db } = database;
+  return {
+    students: createStudentRepository(db),
+    settings: createSettingsRepository(db),
+    versions: createVersionRepository(db),
+    smsCodes: createSmsCodeRepository(database),
+    categories: createCategoryRepository(db),
+    courses: createCourseRepository(db),
+    chapters: createChapterRepository(db),
+    ownership: createOwnershipRepository(db),
+    comments: createCommentRepository(db),
+    teachers: createTeacherRepository(db),
+    books: createBookRepository(db),
+    liveClasses: createLiveClassRepository(db),
+    banners: createBannerRepository(db),
+    cart: createCartRepository(db),
+    papers: createPaperRepository(db),
+    purchases: createPurchaseRepository(db),
+    questions: createQuestionRepository(db),
+    orders: createOrderRepository(db),
+    practice: createPracticeRepository(db),
+    notes: createNoteRepository(db),
+    addresses: createAddressRepository(database),
+  };
+}
+
+export type Repositories = ReturnType<typeof createRepositories>;

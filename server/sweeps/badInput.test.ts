@@ -1,0 +1,81 @@
+import fs from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { buildTestApp, type TestApp } from '../testing/testApp.ts';
+import { declaredRoutes } from '../testing/routeTable.ts';
+import { malformedInputs, type MalformedInput } from '../testing/malformedInputs.ts';
+import { rowCounter } from '../testing/rowCounts.ts';
+
+vi.mock('fastify', async (importOriginal) => (await import('../testing/routeTable.ts')).withRouteTable(await importOriginal()));
+
+interface Finding {
+  route: string;
+  input: string;
+  fault: 'server error' | 'accepted' | 'wrote';
+  detail: string;
+}
+
+describe('every route survives malformed input without a server error and without writing', () => {
+  let t: TestApp;
+  let counts: () => Promise<Record<string, number>>;
+  let authorization: string;
+  const findings: Finding[] = [];
+  const tally = { routes: 0, inputs: 0, serverErrors: 0 };
+
+  beforeAll(async () => {
+    t = await buildTestApp({ seed: true });
+    counts = await rowCounter(t.database);
+    authorization = `Bearer ${await t.tokenFor(await t.createStudent('13900000002'))}`;
+  });
+  afterAll(async () => {
+    // The figures the sweep is reported with.
+    console.info(`bad-input sweep on ${t.database.dialect}: ${tally.routes} routes, ${tally.inputs} inputs, ${tally.serverErrors} server errors, ${findings.length} findings`);
+    await t.close();
+  });
+
+  const outboxSize = () => (fs.existsSync(t.outbox) ? fs.statSync(t.outbox).size : 0);
+  let caller = 0;
+
+  async function send(method: string, url: string, input: MalformedInput) {
+    caller++;
+    return t.app.inject({
+      method: method as 'GET',
+      url: `${input.path ?? url}${input.query}`,
+      headers: { authorization, ...(input.contentType ? { 'content-type': input.contentType } : {}) },
+      payload: input.payload,
+      // A caller address of its own per request, so per-address limits do not hide what lies behind them.
+      remoteAddress: `127.${(caller >> 16) & 255}.${(caller >> 8) & 255}.${caller & 255}`,
+    });
+  }
+
+  it('answers every malformed input with a refusal or a plain success, never a 5xx, and a refusal writes nothing', async () => {
+    const routes = declaredRoutes(t.app);
+    for (const route of routes) {
+      const label = `${route.method} ${route.url}`;
+      tally.routes++;
+      for (const input of malformedInputs(route)) {
+        tally.inputs++;
+        const before = { rows: await counts(), outbox: outboxSize() };
+        const response = await send(route.method, route.url, input);
+        const after = { rows: await counts(), outbox: outboxSize() };
+        let code: unknown = null;
+        try {
+          code = response.json().code;
+        } catch {
+          // Pictures and pages answer with something other than the JSON envelope.
+        }
+        const refused = response.statusCode >= 400 || (code !== null && code !== 0);
+        const note = (fault: Finding['fault'], detail: string) => findings.push({ route: label, input: input.name, fault, detail });
+        if (response.statusCode >= 500) {
+          tally.serverErrors++;
+          note('server error', `${response.statusCode} ${response.body.slice(0, 120)}`);
+        } else if (input.mustRefuse && !refused) {
+          note('accepted', `${response.statusCode} ${response.body.slice(0, 120)}`);
+        }
+        if (refused && JSON.stringify(before) !== JSON.stringify(after)) note('wrote', JSON.stringify({ before, after }));
+      }
+    }
+    expect(tally.routes).toBe(routes.length);
+
+    expect(findings).toEqual([]);
+  }, 120_000);
+});
