@@ -6,12 +6,14 @@ import { config } from './common/config';
 import { routes, ENTRY_ROUTE, type ScreenView } from './routes';
 import { WebScreenStack } from './platform/web/screenStack';
 import { createWebPlatform } from './platform/web/webPlatform';
+import { registerServiceWorker } from './platform/web/serviceWorker';
 import { AppContextKey } from './shell/appContext';
 import Shell from './shell/Shell.vue';
+import { passPageVisibility } from './shell/pageVisibility';
 import TextScroll from './components/textscroll/textscroll.vue';
 
 /**
- * Start-up: the application hooks only log; the service client is made available to every
+ * Start-up: the page's hide and show reach the top screen; the service client is made available to every
  * screen and the scrolling notice registered before the first screen exists; then the entry
  * route (or the screen the address names) is opened.
  */
@@ -27,10 +29,9 @@ export function startApp(mountPoint: string): void {
   app.component('textscroll', TextScroll);
   app.mount(mountPoint);
 
-  document.addEventListener('visibilitychange', () => {
-    log.info(__SOURCE__, document.visibilityState === 'visible' ? 'App Show' : 'App Hide');
-  });
+  passPageVisibility(navigator);
 
-  const known = new Set(routes.map((r) => r.path));
+  const known = new Set<string>(routes.map((r) => r.path));
   screens.start(ENTRY_ROUTE, (path) => known.has(path));
+  registerServiceWorker();
 }

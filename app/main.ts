@@ -1,3 +1,4 @@
+import './shell/theme.css';
 import './shell/base.css';
 import { startApp } from './App';
 

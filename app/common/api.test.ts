@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, flush, TEST_BASE_URL } from '../platform/fake';
-import { createRequest } from './api';
+import { createRequest, queryString, toastRefusal, type QueryValue } from './api';
 
 describe('service client', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -94,5 +94,27 @@ describe('service client', () => {
     platform.requests[1].respond({ flag: true });
     await flush();
     expect(platform.loading.hidden).toBe(1);
+  });
+});
+
+describe('queries and refusals', () => {
+  it.each<{ params: Record<string, QueryValue> | null; query: string }>([
+    { params: null, query: '' },
+    { params: {}, query: '' },
+    { params: { z: 1, a: 'x', t: false }, query: '?z=1&a=x&t=false' },
+    { params: { name: '消防 & 安全', id: '7&type=1' }, query: `?name=${encodeURIComponent('消防 & 安全')}&id=7%26type%3D1` },
+    { params: { 'a=b': '#?/' }, query: '?a%3Db=%23%3F%2F' },
+  ])('builds $query from $params, in the order given, every name and value encoded', ({ params, query }) => {
+    expect(queryString(params)).toBe(query);
+  });
+
+  it('toasts the service\'s msg without an icon, with the duration when one is given', () => {
+    const { platform } = createTestContext();
+    toastRefusal(platform, { code: 1, msg: '评论不能超过500字' });
+    toastRefusal(platform, { code: 1, msg: '试卷不存在' }, 2000);
+    expect(platform.toasts).toEqual([
+      { title: '评论不能超过500字', icon: 'none' },
+      { title: '试卷不存在', icon: 'none', duration: 2000 },
+    ]);
   });
 });

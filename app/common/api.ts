@@ -1,14 +1,16 @@
 import type { HttpFailure, HttpMethod, HttpResponse, Platform } from '../platform/platform';
 import { log } from '../core/log';
 import { StoreKeys } from './store';
+import type { ApiResponse } from '../../shared/apiResponse';
+import { routeUrl } from '../core/screenUrl';
 
-export const LOGIN_ROUTE = '/pages/index/login/login';
+export const LOGIN_ROUTE = routeUrl('pages/index/login/login');
 const DEFAULT_TIMEOUT = 10000;
 const RESTART_DELAY = 1000;
 
 export interface RequestOptions {
   url?: string;
-  params?: Record<string, string | number | boolean> | null;
+  params?: Record<string, QueryValue> | null;
   data?: unknown;
   headers?: Record<string, string> | null;
   method?: HttpMethod;
@@ -27,10 +29,29 @@ export function isHttpResponse(reason: unknown): reason is HttpResponse {
   return typeof reason === 'object' && reason !== null && 'statusCode' in reason && 'headers' in reason;
 }
 
-function buildQuery(params: RequestOptions['params']): string {
-  if (!params) return '';
-  const pairs = Object.keys(params).map((name) => `${name}=${String(params[name])}`);
-  return pairs.length ? `?${pairs.join('&')}` : '';
+/** A value a query can carry: numbers in decimal, booleans as "true"/"false". */
+export type QueryValue = string | number | boolean;
+
+/**
+ * The query of an address: "?" and the pairs in the order the caller wrote them, each name and
+ * value encoded so that a typed or linked value cannot add parameters or change the path; an
+ * empty text for no pairs.
+ */
+export function queryString(params: Readonly<Record<string, QueryValue>> | null | undefined): string {
+  const pairs = encodePairs(params ?? {});
+  return pairs === '' ? '' : `?${pairs}`;
+}
+
+/** The pairs alone, joined by "&": also the body of a form-encoded post. */
+export function encodePairs(params: Readonly<Record<string, QueryValue>>): string {
+  return Object.keys(params)
+    .map((name) => `${encodeURIComponent(name)}=${encodeURIComponent(String(params[name]))}`)
+    .join('&');
+}
+
+/** An endpoint path with its query, for `HtppRequest.http`. */
+export function withQuery(path: string, params: Readonly<Record<string, QueryValue>>): string {
+  return `${path}${queryString(params)}`;
 }
 
 /** Shows the expired-sign-in toast and restarts on the sign-in screen a second later. */
@@ -46,7 +67,7 @@ export function createRequest(platform: Platform, baseUrl: () => string): Reques
       const token = platform.storage.get(StoreKeys.usertoken);
       const tokenText = typeof token === 'string' ? token : '';
       const headers: Record<string, string> = { Authorization: tokenText, ...(options.headers ?? {}) };
-      const url = `${baseUrl()}${options.isApi === false ? '' : '/api'}/${options.url ?? ''}${buildQuery(options.params)}`;
+      const url = `${baseUrl()}${options.isApi === false ? '' : '/api'}/${options.url ?? ''}${queryString(options.params)}`;
       const showLoading = options.showLoading === true;
       if (showLoading) platform.showLoading(options.loadingContent || '加载中...', false);
       platform.request(
@@ -74,7 +95,20 @@ export function createRequest(platform: Platform, baseUrl: () => string): Reques
 }
 
 type SuccessHandler = (body: any) => void;
-type FailHandler = (reason: RequestFailure) => void;
+
+/** What a call function hands its caller when the answer arrived: the envelope, refused or not. */
+export type OnAnswer<T> = (body: ApiResponse<T>) => void;
+/** What a call function hands its caller when no usable answer came (or `onAnswer` threw). */
+export type OnFail = (reason: RequestFailure) => void;
+
+/**
+ * Shows the `msg` of a refused answer as a plain toast: the envelope's `msg` is the service's own
+ * wording for the student, typed-input refusals included.
+ */
+export function toastRefusal(platform: Platform, body: Partial<ApiResponse<unknown>> | null | undefined, duration?: number): void {
+  const title = typeof body?.msg === 'string' ? body.msg : '';
+  platform.showToast(duration === undefined ? { title, icon: 'none' } : { title, icon: 'none', duration });
+}
 
 /** The service client every screen uses: `http(path, method, data, onSuccess, onFail)`. */
 export class HtppRequest {
@@ -83,7 +117,7 @@ export class HtppRequest {
     private readonly request: RequestFunction,
   ) {}
 
-  http(path: string, method: HttpMethod, data: unknown, onSuccess: SuccessHandler, onFail: FailHandler): void {
+  http(path: string, method: HttpMethod, data: unknown, onSuccess: SuccessHandler, onFail: OnFail): void {
     this.request({ url: path, method, data }).then(
       (body) => {
         if (typeof body === 'object' && body !== null && (body as { statusCode?: unknown }).statusCode === 401) {
@@ -100,7 +134,7 @@ export class HtppRequest {
     );
   }
 
-  private fail(path: string, reason: RequestFailure, onFail: FailHandler): void {
+  private fail(path: string, reason: RequestFailure, onFail: OnFail): void {
     // The path may carry a query; log only the endpoint, never tokens or typed secrets.
     log.error(__SOURCE__, 'request failed', path.split('?')[0], describeFailure(reason));
     onFail(reason);

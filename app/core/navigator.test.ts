@@ -89,10 +89,25 @@ describe('navigator', () => {
   });
 });
 
+describe('page hide and show', () => {
+  it('hides and shows only the top screen, once per trip to the background', () => {
+    const { nav, events } = harness();
+    nav.reLaunch('/pages/index/index');
+    nav.navigateTo('/pages/a/a');
+    events.length = 0;
+    nav.pageShown();
+    nav.pageHidden();
+    nav.pageHidden();
+    nav.pageShown();
+    nav.pageShown();
+    expect(events).toEqual(['a:hide', 'a:show']);
+  });
+});
+
 describe('route table', () => {
   it('starts on the launch screen and marks exactly the four tabs', () => {
     expect(routes[0].path).toBe('pages/index/index');
-    expect(routes.filter((r) => r.isTabBar).map((r) => r.path)).toEqual(['pages/home/home', 'pages/my/my', 'pages/test/test', 'pages/study/study']);
+    expect(routes.filter((r: RouteDefinition) => r.isTabBar).map((r) => r.path)).toEqual(['pages/home/home', 'pages/my/my', 'pages/test/test', 'pages/study/study']);
     expect(new Set(routes.map((r) => r.path)).size).toBe(routes.length);
   });
 

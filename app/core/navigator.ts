@@ -26,16 +26,18 @@ export interface ScreenEntry<View = unknown> {
  * Tab screens are created once and kept alive; switching to a tab closes every screen that is
  * not a tab. A screen's hooks run once its view has attached its controller: load with the
  * parameters, then show when it is on top; hide when another screen covers it; unload when
- * it is closed.
+ * it is closed. When the whole page goes to the background the top screen is hidden, and shown
+ * again when the page comes back.
  */
 export class Navigator<View = unknown> {
   private stack: ScreenEntry<View>[] = [];
   private tabs = new Map<string, ScreenEntry<View>>();
   private nextKey = 1;
+  private inBackground = false;
   private readonly listeners = new Set<() => void>();
   private readonly routes: Map<string, RouteDefinition<View>>;
 
-  constructor(routes: RouteDefinition<View>[], private readonly onLeaveApp: () => void = () => undefined) {
+  constructor(routes: readonly RouteDefinition<View>[], private readonly onLeaveApp: () => void = () => undefined) {
     this.routes = new Map(routes.map((r) => [r.path, r]));
   }
 
@@ -137,6 +139,23 @@ export class Navigator<View = unknown> {
       this.top.title = title;
       this.changed();
     }
+  }
+
+  /**
+   * The page went to the background (another app, a locked phone, a closed tab). Browsers
+   * report this more than once (visibilitychange and pagehide); the top screen hears it once.
+   */
+  pageHidden(): void {
+    if (this.inBackground) return;
+    this.inBackground = true;
+    this.hideTop();
+  }
+
+  /** The page is in front again: the top screen is shown. */
+  pageShown(): void {
+    if (!this.inBackground) return;
+    this.inBackground = false;
+    this.top?.controller?.onShow?.();
   }
 
   /** The bottom of the page was reached on the top screen. */

@@ -1,6 +1,12 @@
 /** Navigation parameters as a screen receives them: every value is a text. */
 export type RouteParams = Record<string, string>;
 
+declare const addressKind: unique symbol;
+/** The address of a screen pushed, replaced or restarted on; made only by `routeUrl`. */
+export type ScreenUrl = string & { readonly [addressKind]: 'screen' };
+/** The address of a tab screen; made only by `tabUrl`. */
+export type TabUrl = string & { readonly [addressKind]: 'tab' };
+
 export interface RouteUrl {
   /** Route path without leading slash, e.g. "pages/index/login/login". */
   path: string;

@@ -2,6 +2,9 @@ import type { Platform } from '../platform/platform';
 import type { HtppRequest } from '../common/api';
 import type { RouteParams } from './routeUrl';
 
+/** Loads a screen's view on first use, so each screen is its own chunk. */
+export type ScreenView = () => Promise<unknown>;
+
 /** What every screen controller is given: the platform and the service client. */
 export interface ScreenContext {
   platform: Platform;

@@ -1,6 +1,7 @@
 import type { Platform } from '../platform/platform';
-import { hasId, StoreKeys } from '../common/store';
+import { readUserInfo } from '../features/courseStudy/student';
 import { LOGIN_ROUTE } from '../common/api';
+import { tabUrl } from './screenUrl';
 
 /**
  * The sign-in prompt. A student is signed in when "ZUNO_UserInfo" holds a record.
@@ -10,10 +11,10 @@ import { LOGIN_ROUTE } from '../common/api';
  */
 export type SignInPromptVariant = 'guard' | 'tab';
 
-export const HOME_TAB = '/pages/home/home';
+export const HOME_TAB = tabUrl('pages/home/home');
 
 export function isSignedIn(platform: Platform): boolean {
-  return hasId(platform.storage.get(StoreKeys.userInfo));
+  return readUserInfo(platform).Id !== undefined;
 }
 
 export function requireSignIn(platform: Platform, variant: SignInPromptVariant): boolean {

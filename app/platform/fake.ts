@@ -15,9 +15,11 @@ import type {
   SystemInfo,
   ToastOptions,
   UploadOptions,
+  VideoPlayer,
 } from './platform';
 import { HtppRequest, createRequest } from '../common/api';
 import type { ScreenContext } from '../core/screen';
+import type { ScreenUrl, TabUrl } from '../core/routeUrl';
 
 /** A request the fake has seen; the test answers it when it chooses. */
 export interface PendingRequest {
@@ -60,6 +62,7 @@ export class FakePlatform implements Platform {
   version: AppVersion = { name: '2.0.3', code: 203 };
   pickedImage: PickedImage | null = null;
   sockets: FakeSocket[] = [];
+  videoPlayers: FakeVideoPlayer[] = [];
   readonly store = new Map<string, unknown>();
   private responders: { match: (req: PendingRequest) => boolean; reply: (req: PendingRequest) => void }[] = [];
 
@@ -74,10 +77,10 @@ export class FakePlatform implements Platform {
   };
 
   readonly screens = {
-    navigateTo: (url: string) => this.navigation.push({ kind: 'navigateTo', url }),
-    redirectTo: (url: string) => this.navigation.push({ kind: 'redirectTo', url }),
-    reLaunch: (url: string) => this.navigation.push({ kind: 'reLaunch', url }),
-    switchTab: (url: string) => this.navigation.push({ kind: 'switchTab', url }),
+    navigateTo: (url: ScreenUrl) => this.navigation.push({ kind: 'navigateTo', url }),
+    redirectTo: (url: ScreenUrl) => this.navigation.push({ kind: 'redirectTo', url }),
+    reLaunch: (url: ScreenUrl | TabUrl) => this.navigation.push({ kind: 'reLaunch', url }),
+    switchTab: (url: TabUrl) => this.navigation.push({ kind: 'switchTab', url }),
     navigateBack: (delta = 1) => this.navigation.push({ kind: 'navigateBack', delta }),
     setTitle: (title: string) => this.titles.push(title),
     stopPullDownRefresh: () => undefined,
@@ -179,6 +182,12 @@ export class FakePlatform implements Platform {
     queueMicrotask(() => onOutcome(this.pickedImage));
   }
 
+  createVideoPlayer(): VideoPlayer {
+    const player = new FakeVideoPlayer();
+    this.videoPlayers.push(player);
+    return player;
+  }
+
   /** Texts of all toasts shown so far. */
   get toastTexts(): string[] {
     return this.toasts.map((t) => t.title);
@@ -205,6 +214,30 @@ export class FakeSocket implements SocketTask {
   emitOpen() { this.handlers.open.forEach((h) => h()); }
   emitMessage(data: string) { this.handlers.message.forEach((h) => h(data)); }
   emitError(error: unknown) { this.handlers.error.forEach((h) => h(error)); }
+}
+
+/** A player that records its commands; the test plays the video by emitting its events. */
+export class FakeVideoPlayer implements VideoPlayer {
+  /** Commands in the order given: "load <src>", "play", "pause", "seek <seconds>". */
+  commands: string[] = [];
+  src = '';
+  playing = false;
+  private handlers = {
+    timeUpdate: [] as ((currentTime: number, duration: number) => void)[],
+    ended: [] as (() => void)[],
+    error: [] as ((message: string) => void)[],
+  };
+  load(src: string) { this.commands.push(`load ${src}`); this.src = src; this.playing = false; }
+  play() { this.commands.push('play'); this.playing = true; }
+  pause() { this.commands.push('pause'); this.playing = false; }
+  seek(seconds: number) { this.commands.push(`seek ${seconds}`); }
+  onTimeUpdate(h: (currentTime: number, duration: number) => void) { this.handlers.timeUpdate.push(h); }
+  onEnded(h: () => void) { this.handlers.ended.push(h); }
+  onError(h: (message: string) => void) { this.handlers.error.push(h); }
+  /** Test side: the video moved on, ended or failed. */
+  emitTimeUpdate(currentTime: number, duration: number) { this.handlers.timeUpdate.forEach((h) => h(currentTime, duration)); }
+  emitEnded() { this.playing = false; this.handlers.ended.forEach((h) => h()); }
+  emitError(message: string) { this.playing = false; this.handlers.error.forEach((h) => h(message)); }
 }
 
 export const TEST_BASE_URL = 'https://service.test';

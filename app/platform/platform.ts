@@ -3,6 +3,7 @@
  * Screens and the service client reach the outside world only through it: the browser
  * implementation lives in `platform/web`, tests use `platform/fake`.
  */
+import type { ScreenUrl, TabUrl } from '../core/routeUrl';
 
 export interface ToastOptions {
   title: string;
@@ -114,12 +115,31 @@ export interface Outcome {
   errMsg: string;
 }
 
+/**
+ * One video player of a screen, for video files and HLS streams (".m3u8"). Nothing plays until
+ * `play`; a new source replaces the old one and starts from its beginning.
+ */
+export interface VideoPlayer {
+  load(src: string): void;
+  play(): void;
+  pause(): void;
+  /** Moves to `seconds` from the start. */
+  seek(seconds: number): void;
+  /** Many times a second while playing; `duration` is 0 while unknown and for a live stream. */
+  onTimeUpdate(handler: (currentTime: number, duration: number) => void): void;
+  /** The video has played to its end. */
+  onEnded(handler: () => void): void;
+  /** The source could not be loaded or played; the message is for the log. */
+  onError(handler: (message: string) => void): void;
+}
+
+/** Addresses come from `routeUrl`/`tabUrl`, so the compiler checks every screen named. */
 export interface ScreenStack {
-  navigateTo(url: string): void;
-  redirectTo(url: string): void;
+  navigateTo(url: ScreenUrl): void;
+  redirectTo(url: ScreenUrl): void;
   navigateBack(delta?: number): void;
-  reLaunch(url: string): void;
-  switchTab(url: string): void;
+  reLaunch(url: ScreenUrl | TabUrl): void;
+  switchTab(url: TabUrl): void;
   setTitle(title: string): void;
   stopPullDownRefresh(): void;
 }
@@ -153,4 +173,6 @@ export interface Platform {
   openUrl(url: string): void;
   makePhoneCall(phoneNumber: string): void;
   chooseImage(onOutcome: (image: PickedImage | null) => void): void;
+  /** A new player; the screen's view shows it. */
+  createVideoPlayer(): VideoPlayer;
 }

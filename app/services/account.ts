@@ -1,17 +1,13 @@
-import type { HtppRequest, RequestFailure } from '../common/api';
+import { encodePairs, withQuery, type HtppRequest, type OnAnswer, type OnFail } from '../common/api';
 import type { HttpCallbacks, Platform } from '../platform/platform';
-import type { ApiResponse } from '../../shared/apiResponse';
 import type { IntentionGroup, VersionRecord } from '../../shared/account';
 
 /**
  * The account calls of the launch, sign-in, registration, recovery, agreement and intention
- * screens. Queries are built in wire order; typed values are encoded so that they cannot change
- * the address. These calls succeed on `flag` (the version check tests nothing).
+ * screens. Queries list their pairs in wire order and `withQuery` encodes the typed values.
+ * These calls succeed on `flag` (the version check tests nothing).
  */
-export type OnAnswer<T> = (body: ApiResponse<T>) => void;
-export type OnFail = (reason: RequestFailure) => void;
-
-const enc = encodeURIComponent;
+export type { OnAnswer, OnFail } from '../common/api';
 
 /**
  * The password grant, sent through the platform's HTTP client (not the service client): no
@@ -23,14 +19,14 @@ export function requestToken(platform: Platform, baseUrl: string, userName: stri
       url: `${baseUrl}/Token`,
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      data: `userName=${enc(userName)}&password=${enc(password)}&grant_type=password`,
+      data: encodePairs({ userName, password, grant_type: 'password' }),
     },
     callbacks,
   );
 }
 
 export function getMsgCode(http: HtppRequest, phone: string, onAnswer: OnAnswer<unknown>, onFail: OnFail): void {
-  http.http(`Login/GetMsgCode?phone=${enc(phone)}`, 'GET', {}, onAnswer, onFail);
+  http.http(withQuery('Login/GetMsgCode', { phone }), 'GET', {}, onAnswer, onFail);
 }
 
 export function registerStudent(
@@ -39,11 +35,11 @@ export function registerStudent(
   onAnswer: OnAnswer<unknown>,
   onFail: OnFail,
 ): void {
-  http.http(`Login/Register?phone=${enc(q.phone)}&password=${enc(q.password)}&code=${enc(q.code)}`, 'GET', {}, onAnswer, onFail);
+  http.http(withQuery('Login/Register', { phone: q.phone, password: q.password, code: q.code }), 'GET', {}, onAnswer, onFail);
 }
 
 export function verifyPhone(http: HtppRequest, q: { phone: string; code: string }, onAnswer: OnAnswer<unknown>, onFail: OnFail): void {
-  http.http(`Login/VerificationPhone?phone=${enc(q.phone)}&code=${enc(q.code)}`, 'GET', {}, onAnswer, onFail);
+  http.http(withQuery('Login/VerificationPhone', { phone: q.phone, code: q.code }), 'GET', {}, onAnswer, onFail);
 }
 
 /** The verified code goes along: the service accepts a reset only together with an unused, verified code. */
@@ -53,11 +49,11 @@ export function setPassword(
   onAnswer: OnAnswer<unknown>,
   onFail: OnFail,
 ): void {
-  http.http(`Login/SetPassword?phone=${enc(q.phone)}&password=${enc(q.password)}&code=${enc(q.code)}`, 'GET', {}, onAnswer, onFail);
+  http.http(withQuery('Login/SetPassword', { phone: q.phone, password: q.password, code: q.code }), 'GET', {}, onAnswer, onFail);
 }
 
 export function getVersion(http: HtppRequest, versionNumber: string, onAnswer: OnAnswer<VersionRecord | null>, onFail: OnFail): void {
-  http.http(`Login/GetVersion?VersionNumber=${enc(versionNumber)}`, 'POST', {}, onAnswer, onFail);
+  http.http(withQuery('Login/GetVersion', { VersionNumber: versionNumber }), 'POST', {}, onAnswer, onFail);
 }
 
 export function getRegisterAgreement(http: HtppRequest, onAnswer: OnAnswer<string>, onFail: OnFail): void {

@@ -1,5 +1,4 @@
-import type { HtppRequest, RequestFailure } from '../common/api';
-import type { ApiResponse } from '../../shared/apiResponse';
+import { withQuery, type HtppRequest, type OnAnswer, type OnFail } from '../common/api';
 import type {
   AnswerRecord,
   BuyPaperBody,
@@ -17,19 +16,16 @@ import type {
   SaveNoteBody,
   SavePaperBody,
 } from '../../shared/questionBank';
+import type { OrderNoAnswer } from '../../shared/payment';
 
 /**
- * The question bank's calls to the service. Queries are built in the wire order; every value
- * (typed texts and navigation parameters alike) is encoded so that it cannot change the address. Bodies list their fields in wire order, and absent keys stay absent.
+ * The question bank's calls to the service. Queries list their pairs in wire order and every
+ * value (typed texts and navigation parameters alike) is encoded by `withQuery`. Bodies list
+ * their fields in wire order, and absent keys stay absent.
  * Paper, question and note calls succeed on `code` 0; the category tree, knowledge points and
  * the bought subject on `flag`.
  */
-export type OnAnswer<T> = (body: ApiResponse<T>) => void;
-export type OnFail = (reason: RequestFailure) => void;
 type Value = string | number;
-
-/** A query value as text, encoded so that a typed or linked value cannot add parameters. */
-const v = (value: Value): string => encodeURIComponent(String(value));
 
 export function getPaperList(
   http: HtppRequest,
@@ -37,12 +33,12 @@ export function getPaperList(
   onAnswer: OnAnswer<PaperRecord[]>,
   onFail: OnFail,
 ): void {
-  const path = `Paper/List?type=${v(q.type)}&categoryId3=${v(q.categoryId3)}&name=${v(q.name)}&subjectId=${v(q.subjectId)}&courseId=${v(q.courseId)}`;
+  const path = withQuery('Paper/List', { type: q.type, categoryId3: q.categoryId3, name: q.name, subjectId: q.subjectId, courseId: q.courseId });
   http.http(path, 'GET', {}, onAnswer, onFail);
 }
 
 export function getPaperQuestions(http: HtppRequest, type: Value, paperId: Value, onAnswer: OnAnswer<PaperQuestions>, onFail: OnFail): void {
-  http.http(`Question?type=${v(type)}&paperId=${v(paperId)}`, 'GET', {}, onAnswer, onFail);
+  http.http(withQuery('Question', { type, paperId }), 'GET', {}, onAnswer, onFail);
 }
 
 export function getChapterQuestions(
@@ -51,16 +47,16 @@ export function getChapterQuestions(
   onAnswer: OnAnswer<QuestionRecord[]>,
   onFail: OnFail,
 ): void {
-  const path = `Question/Chapter?type=1&unitId=${v(q.unitId)}&chapterId=${v(q.chapterId)}&sectionId=${v(q.sectionId)}&number=0&subjectId=${v(q.subjectId)}`;
+  const path = withQuery('Question/Chapter', { type: 1, unitId: q.unitId, chapterId: q.chapterId, sectionId: q.sectionId, number: 0, subjectId: q.subjectId });
   http.http(path, 'GET', {}, onAnswer, onFail);
 }
 
 export function getDayQuestions(http: HtppRequest, categoryId3: Value, onAnswer: OnAnswer<QuestionRecord[]>, onFail: OnFail): void {
-  http.http(`Question/Day?categoryId3=${v(categoryId3)}`, 'GET', {}, onAnswer, onFail);
+  http.http(withQuery('Question/Day', { categoryId3 }), 'GET', {}, onAnswer, onFail);
 }
 
 export function getHighQuestions(http: HtppRequest, paperId: Value, knowledgeId: Value, onAnswer: OnAnswer<QuestionRecord[]>, onFail: OnFail): void {
-  http.http(`Question/HighQuestion?paperId=${v(paperId)}&knowledgeId=${v(knowledgeId)}`, 'GET', {}, onAnswer, onFail);
+  http.http(withQuery('Question/HighQuestion', { paperId, knowledgeId }), 'GET', {}, onAnswer, onFail);
 }
 
 /** Copies the fields in wire order and leaves out the optional ones that are absent. */
@@ -81,14 +77,15 @@ export function getAnswerList(
   onAnswer: OnAnswer<AnswerRecord[]>,
   onFail: OnFail,
 ): void {
-  http.http(`Question/Record?pageSize=10&page=${v(q.page)}&type=${v(q.type)}&right=${v(q.right)}&categoryId3=0`, 'GET', {}, onAnswer, onFail);
+  http.http(withQuery('Question/Record', { pageSize: 10, page: q.page, type: q.type, right: q.right, categoryId3: 0 }), 'GET', {}, onAnswer, onFail);
 }
 
 export function savePaper(http: HtppRequest, body: SavePaperBody, onAnswer: OnAnswer<unknown>, onFail: OnFail): void {
   http.http('Paper/Save', 'POST', inOrder(body, ['UseTime', 'Type', 'PaperId', 'QuestionId']), onAnswer, onFail);
 }
 
-export function buyPaper(http: HtppRequest, body: BuyPaperBody, onAnswer: OnAnswer<unknown>, onFail: OnFail): void {
+/** Ways 1 and 2 answer with the `OrderNo` of the order to pay beside `code` 0. */
+export function buyPaper(http: HtppRequest, body: BuyPaperBody, onAnswer: (body: OrderNoAnswer) => void, onFail: OnFail): void {
   http.http('Paper/Buy', 'POST', inOrder(body, ['PaperId', 'Way']), onAnswer, onFail);
 }
 
@@ -97,19 +94,19 @@ export function evaluateQuestion(http: HtppRequest, body: EvaluateQuestionBody, 
 }
 
 export function getChapterTree(http: HtppRequest, courseId: Value, subjectId: Value, onAnswer: OnAnswer<PracticeChapterTree>, onFail: OnFail): void {
-  http.http(`Paper/Chapter?courseId=${v(courseId)}&subjectId=${v(subjectId)}`, 'GET', {}, onAnswer, onFail);
+  http.http(withQuery('Paper/Chapter', { courseId, subjectId }), 'GET', {}, onAnswer, onFail);
 }
 
 export function getHighPoints(http: HtppRequest, categoryId3: Value, onAnswer: OnAnswer<HighPointRecord[]>, onFail: OnFail): void {
-  http.http(`Paper/HighPoint?categoryId3=${v(categoryId3)}`, 'GET', {}, onAnswer, onFail);
+  http.http(withQuery('Paper/HighPoint', { categoryId3 }), 'GET', {}, onAnswer, onFail);
 }
 
 export function getKnowledgeBySubject(http: HtppRequest, subjectId: Value, onAnswer: OnAnswer<KnowledgeChapterRecord[]>, onFail: OnFail): void {
-  http.http(`Course/GetKnowledgeBySubjectId?subjectId=${v(subjectId)}`, 'GET', {}, onAnswer, onFail);
+  http.http(withQuery('Course/GetKnowledgeBySubjectId', { subjectId }), 'GET', {}, onAnswer, onFail);
 }
 
 export function getNotes(http: HtppRequest, page: number, onAnswer: OnAnswer<{ list: NoteRecord[] }>, onFail: OnFail): void {
-  http.http(`Note?pageSize=10&page=${v(page)}`, 'GET', {}, onAnswer, onFail);
+  http.http(withQuery('Note', { pageSize: 10, page }), 'GET', {}, onAnswer, onFail);
 }
 
 export function saveNote(http: HtppRequest, body: SaveNoteBody, onAnswer: OnAnswer<unknown>, onFail: OnFail): void {
@@ -117,7 +114,7 @@ export function saveNote(http: HtppRequest, body: SaveNoteBody, onAnswer: OnAnsw
 }
 
 export function deleteNote(http: HtppRequest, id: Value, onAnswer: OnAnswer<unknown>, onFail: OnFail): void {
-  http.http(`Note/${v(id)}`, 'DELETE', {}, onAnswer, onFail);
+  http.http(`Note/${encodeURIComponent(String(id))}`, 'DELETE', {}, onAnswer, onFail);
 }
 
 export function getAllProfessionalCategoryList(http: HtppRequest, onAnswer: OnAnswer<CategoryTreeRecord[]>, onFail: OnFail): void {
@@ -132,5 +129,5 @@ export function getMyCourseInfo(
   onAnswer: (body: MyCourseInfoAnswer) => void,
   onFail: OnFail,
 ): void {
-  http.http(`User/MyCourseInfo?userId=${v(userId)}&mySubjectId=${v(mySubjectId)}`, 'GET', {}, onAnswer, onFail);
+  http.http(withQuery('User/MyCourseInfo', { userId, mySubjectId }), 'GET', {}, onAnswer, onFail);
 }

@@ -1,7 +1,7 @@
 import type { InjectionKey } from 'vue';
 import type { Navigator, ScreenEntry } from '../core/navigator';
 import type { ScreenContext } from '../core/screen';
-import type { ScreenView } from '../routes';
+import type { ScreenView } from '../core/screen';
 
 /** What the shell hands to every screen view. */
 export interface AppContext {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flush } from '../../platform/fake';
+import { flush, TEST_BASE_URL } from '../../platform/fake';
 import { config } from '../../common/config';
-import { PAPER, answer, bodyText, examUnderWay, loadQuestions, openExam, questionOf } from './examTestKit';
+import { PAPER, answer, bodyText, examUnderWay, loadQuestions, openExam, questionOf } from '../../testing/examKit';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -262,6 +262,49 @@ describe('buying the paper', () => {
     expect(s.isSubmit).toBe(true);
   });
 
+  it('a purchase loads the same attempt again and fills in the paid answers, keeping position, answers and clock', async () => {
+    const paid = [questionOf(1, 1, 'A'), questionOf(2, 1, '', { IsPay: true, Analysis: '' }), questionOf(3, 2, '', { IsPay: true, Analysis: '' })];
+    const opened = await examUnderWay(paid, { paper: { ...PAPER, IsPay: false, Price: '9.90' } });
+    const { platform, s, screen } = opened;
+    screen.selRind(0);
+    await answer(platform, 'Question/Record', { code: 0 });
+    expect(s).toMatchObject({ idex: 2, isBuy: true });
+    screen.goBuy();
+    screen.PayQuestion();
+    await answer(platform, 'Paper/Buy', { code: 0, msg: '购买成功' });
+    expect(platform.requestsTo('Question?').map((r) => r.options.url)).toEqual([
+      `${TEST_BASE_URL}/api/Question?type=2&paperId=7`,
+      `${TEST_BASE_URL}/api/Question?type=2&paperId=7`,
+    ]);
+    await answer(platform, 'Question?', {
+      code: 0,
+      data: {
+        list: [
+          questionOf(1, 1, 'A', { IsDone: true, MyAnswer: 'A' }),
+          questionOf(2, 1, 'B', { IsPay: true, Analysis: '<p>付费解析</p>' }),
+          questionOf(3, 2, 'A,C', { IsPay: true }),
+        ],
+        number: 3,
+        useTime: 0,
+      },
+    });
+    expect(s.Question.map((q) => [q.Answer, q.Analysis])).toEqual([['A', '<p>解析</p>'], ['B', '<p>付费解析</p>'], ['A,C', '<p>解析</p>']]);
+    expect(s).toMatchObject({ idex: 2, Number: 3, UseTime: 120, isShotmie: true, isBuy: false });
+    expect(s.topic).toBe(s.Question[1]);
+    expect(s.Question[0]).toMatchObject({ IsDone: true, MyAnswer: 'A', IsYes: true });
+    screen.selRind(1);
+    expect(s.Question[1]).toMatchObject({ IsDone: true, MyAnswer: 'B', IsYes: true });
+  });
+
+  it('a refused reload after a purchase shows its message and keeps the attempt', async () => {
+    const { platform, s } = await buyWith(1);
+    await answer(platform, 'Paper/Buy', { code: 0, msg: '购买成功' });
+    await answer(platform, 'Question?', { code: 1, msg: '试卷不存在' });
+    expect(platform.toasts.map((t) => t.title)).toEqual(['购买成功', '试卷不存在']);
+    expect(s.Question.map((q) => q.Id)).toEqual([1, 2]);
+    expect(s.Exam.IsPay).toBe(true);
+  });
+
   it('a refused purchase shows its message and leaves the screen', async () => {
     const { platform, s } = await buyWith(0);
     await answer(platform, 'Paper/Buy', { code: 1, msg: '暂不支持该支付方式' });
@@ -281,6 +324,43 @@ describe('buying the paper', () => {
     expect(s.Exam.IsPay).toBe(false);
     expect(platform.navigation).toEqual([]);
     expect(platform.toasts).toEqual([]);
+  });
+
+  it.each([
+    { index: 0, payMethod: 2, provider: 'alipay' },
+    { index: 1, payMethod: 1, provider: 'wxpay' },
+  ])('pay way index $index pays the order through $provider and counts the paper bought once the service confirms it', async ({ index, payMethod, provider }) => {
+    const { platform, s } = await buyWith(index);
+    await answer(platform, 'Paper/Buy', { code: 0, msg: '订单已创建，请完成支付', OrderNo: '2026060110000012345678' } as never);
+    expect(platform.requestsTo('User/UnifiedOrder')[0].options.url).toContain(`orderno=2026060110000012345678&IsApp=true&Paymethod=${payMethod}`);
+    await answer(platform, 'User/UnifiedOrder', { code: 0, wxJsApiParam: '{"appId":"wx"}', response: { Body: 'app_id=ali' }, Paid: false } as never);
+    expect(platform.payments.map((p) => p.request.provider)).toEqual([provider]);
+    expect(s.isLoading).toBe(true);
+    platform.payments[0].settle({ ok: true, errMsg: 'requestPayment:ok' });
+    await flush();
+    expect(s.Exam.IsPay).toBe(false);
+    await answer(platform, 'User/OrderPayResult', { code: 0, data: { OrderNo: '2026060110000012345678', Status: 2, Paid: true } });
+    expect(s.Exam.IsPay).toBe(true);
+    expect(s.isLoading).toBe(false);
+    expect(platform.toasts).toEqual([{ title: '购买成功', icon: 'success', duration: 2000 }]);
+    expect(platform.requestsTo('Question?')).toHaveLength(2);
+  });
+
+  it('a cancelled provider payment leaves the paper unbought and the screen where it was', async () => {
+    const { platform, s, screen } = await buyWith(1);
+    const where = s.idex;
+    await answer(platform, 'Paper/Buy', { code: 0, OrderNo: '2026060110000012345678' } as never);
+    await answer(platform, 'User/UnifiedOrder', { code: 0, wxJsApiParam: '{"appId":"wx"}', response: { Body: '' }, Paid: false } as never);
+    platform.payments[0].settle({ ok: false, errMsg: 'requestPayment:fail cancel' });
+    await flush();
+    vi.advanceTimersByTime(1000);
+    expect(s).toMatchObject({ isLoading: false, idex: where });
+    expect(s.Exam.IsPay).toBe(false);
+    expect(platform.navigation).toEqual([]);
+    expect(platform.toasts).toEqual([{ title: '支付失败', icon: 'none', duration: 2000 }]);
+    expect(platform.requestsTo('User/OrderPayResult')).toEqual([]);
+    screen.submitBtn();
+    expect(s.isBuy).toBe(true);
   });
 
   it('ignores a pay way outside the list', async () => {
@@ -309,7 +389,8 @@ describe('rating a question', () => {
 
   it.each([
     { name: 'accepted', reply: { code: 0, msg: 'ok' }, status: 200, toasts: [{ title: '评价成功', icon: 'success', duration: 2000 }], open: false, kept: false },
-    { name: 'refused', reply: { code: 1, msg: '已评价过' }, status: 200, toasts: [{ title: '已评价过', icon: 'none', duration: 2000 }], open: false, kept: false },
+    // A refusal (a repeated rating, a comment the service finds too long) keeps the sheet and the text to mend.
+    { name: 'refused', reply: { code: 1, msg: '评论不能超过500字' }, status: 200, toasts: [{ title: '评论不能超过500字', icon: 'none', duration: 2000 }], open: true, kept: true },
     { name: 'failed', reply: { code: 0 }, status: 500, toasts: [], open: true, kept: true },
   ])('a $name rating', async ({ reply, status, toasts, open, kept }) => {
     const { platform, s, screen } = await examUnderWay(TWO, { params: { type: '1', id: '7' } });

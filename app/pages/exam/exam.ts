@@ -3,18 +3,34 @@ import type { RouteParams } from '../../core/routeUrl';
 import { clearCover, clearCoverAfter } from '../../core/loadingCover';
 import { StoreKeys } from '../../common/store';
 import { config } from '../../common/config';
+import { toastRefusal } from '../../common/api';
 import type { ApiResponse } from '../../../shared/apiResponse';
 import type { PaperQuestions, PayWay, SaveKind } from '../../../shared/questionBank';
-import { buyPaper, evaluateQuestion, getPaperQuestions, recordAnswer, savePaper } from '../../services/questionBank';
-import { joinMarkedOptions, matchesIgnoringCase, restoreEarlierAnswer } from './answers';
-import { isQuestionLocked, mayHandIn } from './purchaseGate';
+import { buyPaper, getPaperQuestions, savePaper } from '../../services/questionBank';
+import { restoreEarlierAnswer } from '../../features/answering/answers';
+import {
+  hasNextQuestion,
+  hasUnanswered,
+  markOption,
+  markedAnswer,
+  recordTopicAnswer,
+  settleAnswer,
+  showQuestion,
+  takeQuestions,
+  toggleAnalysis,
+  toggleCard,
+} from '../../features/answering/answering';
+import { scoreAttempt } from '../../features/answering/scoring';
+import { fillWithheld, isQuestionLocked, mayHandIn } from '../../features/questionBank/purchaseGate';
+import { choosePayWay, chosenWay, payMethodOfPaperWay, togglePaySheet } from '../../features/payment/payment';
+import { paymentHandoff } from '../../features/payment/handoff';
+import type { OrderNoAnswer } from '../../../shared/payment';
+import { setStar, submitRating, toggleRatingSheet } from '../../features/rating/rating';
+import { resultShare, shareResult, toggleShareSheet } from '../../features/share/share';
 import { paperTitle, storedPaper, timeLimitSeconds } from './examPaper';
-import { scoreAttempt } from './scoring';
-import { resultShare, shareTargetOf } from './shareResult';
 import { ClockWatch } from './clockWatch';
 import type { ClockReport } from '../../components/showtime/showtime';
 import { ClockPurpose, initialExamState, type ExamState } from './examState';
-
 
 const TOAST_MS = 2000;
 const LAST_QUESTION_TOAST_DELAY_MS = 500;
@@ -68,23 +84,21 @@ export class ExamScreen extends Screen<ExamState> {
       (body: ApiResponse<PaperQuestions>) => {
         const s = this.state;
         if (body.code !== 0) {
-          this.platform.showToast({ title: body.msg, icon: 'none' });
+          toastRefusal(this.platform, body);
           clearCoverAfter(s, 500);
           return;
         }
         s.Number = body.data?.number ?? 0;
         s.UseTime = body.data?.useTime ?? 0;
-        const list = Array.isArray(body.data?.list) ? body.data.list : [];
+        const list = questionsOf(body);
         list.forEach(restoreEarlierAnswer);
-        s.Question = list;
+        takeQuestions(s, list);
         if (list.length === 0) {
           // The cover stays up until the screen has gone.
           this.platform.showToast({ title: '题目还在导入中', icon: 'none', duration: TOAST_MS });
           setTimeout(() => this.platform.screens.navigateBack(1), TOAST_MS);
           return;
         }
-        s.topic = s.Question[0];
-        s.TotNuber = list.length;
         s.isShotmie = true;
         this.clock.started();
         clearCoverAfter(s, 500);
@@ -97,82 +111,64 @@ export class ExamScreen extends Screen<ExamState> {
   question(index: number): void {
     const s = this.state;
     const next = s.Question[index];
-    if (!next) return;
-    if (isQuestionLocked(next, s.Exam, s.IsIOSPay)) s.isBuy = true;
-    s.idex = index + 1;
-    s.topic = next;
-    s.isTika = false;
-    clearCoverAfter(s, 500);
+    if (next && isQuestionLocked(next, s.Exam, s.IsIOSPay)) s.isBuy = true;
+    showQuestion(s, index);
   }
 
   setquestion(): void {
-    if (this.state.Question.length > this.state.idex) this.question(this.state.idex);
+    if (hasNextQuestion(this.state)) this.question(this.state.idex);
     else this.platform.showToast({ title: '已是最后一题', icon: 'none', duration: TOAST_MS });
   }
 
+  /** A tap marks the option; for single choice it is the answer and is recorded at once. */
   selRind(optionIndex: number): void {
     const s = this.state;
-    const option = s.topic.Options?.[optionIndex];
-    if (s.examination || !option) return;
-    option.isSet = true;
-    if (s.topic.Type !== 1) return;
-    s.isLoading = true;
-    s.topic.IsDone = true;
-    s.topic.MyAnswer = option.Name;
-    s.topic.IsYes = matchesIgnoringCase(option.Name, s.topic.Answer);
+    const option = markOption(s, optionIndex);
+    if (!option || s.topic.Type !== 1) return;
+    settleAnswer(s, option.Name);
     this.recordTopicAnswer();
   }
 
+  /** "确定" of a multiple choice: the marked options are the answer; none marked is refused. */
   saveRind(): void {
     const s = this.state;
     if (!s.topic.Options) return;
     s.isLoading = true;
     s.topic.IsDone = true;
-    const answer = joinMarkedOptions(s.topic.Options);
+    const answer = markedAnswer(s);
     if (answer === '') {
       this.platform.showToast({ title: '请选择答案！', icon: 'none', duration: TOAST_MS });
       s.isLoading = false;
       return;
     }
-    s.topic.MyAnswer = answer;
-    s.topic.IsYes = matchesIgnoringCase(answer, s.topic.Answer);
+    settleAnswer(s, answer);
     this.recordTopicAnswer();
   }
 
   /** Records the answer on screen; each reply moves on from the question shown when it arrives. */
   private recordTopicAnswer(): void {
     const s = this.state;
-    recordAnswer(
-      this.http,
-      { Type: s.type, CategoryId3: 0, PaperId: s.paperId, QuestionId: s.topic.Id ?? 0, Option: s.topic.MyAnswer ?? '', Number: s.Number },
-      (body) => {
-        if (body.code !== 0) {
-          this.platform.showToast({ title: body.msg, icon: 'none' });
-          clearCoverAfter(this.state, 500);
-          return;
-        }
-        if (this.state.Question.length > this.state.idex) {
-          this.question(this.state.idex);
-          return;
-        }
-        clearCover(this.state);
-        setTimeout(
-          () => this.platform.showToast({ title: '已是最后一题', icon: 'none', duration: TOAST_MS }),
-          LAST_QUESTION_TOAST_DELAY_MS,
-        );
-      },
-      () => clearCoverAfter(this.state, 500),
-    );
+    recordTopicAnswer(this.ctx, s, { Type: s.type, PaperId: s.paperId, Number: s.Number }, () => {
+      if (hasNextQuestion(this.state)) {
+        this.question(this.state.idex);
+        return;
+      }
+      clearCover(this.state);
+      setTimeout(
+        () => this.platform.showToast({ title: '已是最后一题', icon: 'none', duration: TOAST_MS }),
+        LAST_QUESTION_TOAST_DELAY_MS,
+      );
+    });
   }
 
   goTika(): void {
-    this.state.isTika = !this.state.isTika;
+    toggleCard(this.state);
   }
 
   checkBtn(): void {
     const s = this.state;
     if (s.examination) return;
-    if (s.Question.some((q) => q.IsDone !== true)) s.isCheck = !s.isCheck;
+    if (hasUnanswered(s)) s.isCheck = !s.isCheck;
     else s.isFinish = true;
   }
 
@@ -251,7 +247,7 @@ export class ExamScreen extends Screen<ExamState> {
             st.passPop = true;
           }
         } else {
-          this.platform.showToast({ title: body.msg, icon: 'none' });
+          toastRefusal(this.platform, body);
         }
         st.FunctionType = ClockPurpose.timeOver;
         setTimeout(() => clearCover(this.state), SAVE_ANSWER_CLEAR_MS);
@@ -291,7 +287,7 @@ export class ExamScreen extends Screen<ExamState> {
   }
 
   shareBtn(): void {
-    this.state.isShare = !this.state.isShare;
+    toggleShareSheet(this.state);
   }
 
   callShareBtn(): void {
@@ -307,19 +303,13 @@ export class ExamScreen extends Screen<ExamState> {
 
   /** Shares the result to WeChat chat (1), WeChat timeline (2) or QQ (3). */
   fenxiang(choice: number): void {
-    const target = shareTargetOf(choice);
-    if (!target) return;
-    const request = resultShare(target, config.BASE_URL, this.state.Exam.TotalScore, this.state.score);
-    this.platform.share(request, (outcome) => {
-      // WeChat's outcome is not reported to the student; the sheet stays open.
-      if (target !== 'qq') return;
-      this.enterResultsAfterShare();
-      this.platform.showToast(
-        outcome.ok
-          ? { title: '分享成功！', icon: 'success', duration: TOAST_MS }
-          : { title: '分享失败', icon: 'none', duration: TOAST_MS },
-      );
-    });
+    const { Exam, score } = this.state;
+    shareResult(
+      this.platform,
+      choice,
+      (target) => resultShare(target, config.BASE_URL, Exam.TotalScore, score),
+      () => this.enterResultsAfterShare(),
+    );
   }
 
   goBuy(): void {
@@ -328,72 +318,101 @@ export class ExamScreen extends Screen<ExamState> {
   }
 
   payBtn(): void {
-    this.state.isPay = !this.state.isPay;
+    togglePaySheet(this.state);
   }
 
   selPay(index: number): void {
-    if (Number.isInteger(index) && index >= 0 && index < this.state.payList.length) this.state.payType = index;
+    choosePayWay(this.state, index);
   }
 
-  /** Buys the paper by the chosen way; the service settles it. A refusal closes the screen. */
+  /**
+   * Buys the paper by the chosen way. The wallet settles at once; Alipay and WeChat Pay answer
+   * with an order that is then paid through the provider, and the paper counts as bought only
+   * once the service confirms that payment. A refusal closes the screen; a cancelled payment
+   * leaves it as it was. A purchase loads the questions again so that the paid part arrives with
+   * its answers.
+   */
   PayQuestion(): void {
     const s = this.state;
     s.isPay = false;
     s.isLoading = true;
-    const Way = (s.payType + 1) as PayWay;
+    const way = chosenWay(s) as PayWay;
     buyPaper(
       this.http,
-      { PaperId: s.paperId, Way },
-      (body) => {
-        const st = this.state;
+      { PaperId: s.paperId, Way: way },
+      (body: OrderNoAnswer) => {
+        if (body.code === 0 && body.OrderNo && way !== 3) {
+          this.payPaperOrder(body.OrderNo, way);
+          return;
+        }
         const bought = body.code === 0;
-        if (bought) st.Exam.IsPay = true;
-        else setTimeout(() => this.platform.screens.navigateBack(1), 0);
-        clearCover(st);
-        this.platform.showToast({ title: body.msg, icon: bought ? 'success' : 'none', duration: TOAST_MS });
+        if (bought) this.paperBought(body.msg);
+        else {
+          setTimeout(() => this.platform.screens.navigateBack(1), 0);
+          clearCover(this.state);
+          this.platform.showToast({ title: body.msg, icon: 'none', duration: TOAST_MS });
+        }
       },
       () => clearCoverAfter(this.state, 500),
     );
   }
 
-  goComment(): void {
-    this.state.isComment = !this.state.isComment;
+  private payPaperOrder(orderNo: string, way: 1 | 2): void {
+    paymentHandoff(
+      { platform: this.platform, http: this.http },
+      { orderNo, payMethod: payMethodOfPaperWay(way) },
+      {
+        paid: () => this.paperBought('购买成功'),
+        unpaid: () => {
+          clearCover(this.state);
+          this.platform.showToast({ title: '支付失败', icon: 'none', duration: TOAST_MS });
+        },
+        stopped: () => clearCover(this.state),
+      },
+    );
   }
 
-  setStar(stars: number): void {
-    if (Number.isInteger(stars) && stars >= 0 && stars <= 5) this.state.Star = stars;
+  private paperBought(message: string): void {
+    this.state.Exam.IsPay = true;
+    clearCover(this.state);
+    this.platform.showToast({ title: message, icon: 'success', duration: TOAST_MS });
+    this.revealBoughtQuestions();
   }
 
-  Evaluate(): void {
-    const s = this.state;
-    if (s.Star === 0) {
-      this.platform.showToast({ title: '请选择评分', icon: 'none', duration: TOAST_MS });
-      return;
-    }
-    if (s.Content === '') {
-      this.platform.showToast({ title: '请输入评论', icon: 'none', duration: TOAST_MS });
-      return;
-    }
-    evaluateQuestion(
+  /**
+   * The same attempt's questions again, now with the paid part's answers and analyses. Only
+   * those are taken: the position, the marks, the answers and the clock stay as they are.
+   */
+  private revealBoughtQuestions(): void {
+    getPaperQuestions(
       this.http,
-      { QuestionId: s.topic.Id ?? 0, Content: s.Content, Star: s.Star },
-      (body) => {
-        const st = this.state;
-        st.isComment = false;
-        this.platform.showToast(
-          body.code === 0
-            ? { title: '评价成功', icon: 'success', duration: TOAST_MS }
-            : { title: body.msg, icon: 'none', duration: TOAST_MS },
-        );
-        st.Content = '';
-        st.Star = 0;
+      this.state.type,
+      this.state.paperId,
+      (body: ApiResponse<PaperQuestions>) => {
+        if (body.code !== 0) {
+          toastRefusal(this.platform, body);
+          return;
+        }
+        fillWithheld(this.state.Question, questionsOf(body));
       },
       () => undefined,
     );
   }
 
+  goComment(): void {
+    toggleRatingSheet(this.state);
+  }
+
+  setStar(stars: number): void {
+    setStar(this.state, stars);
+  }
+
+  Evaluate(): void {
+    submitRating(this.ctx, this.state, this.state.topic.Id ?? 0);
+  }
+
   answerBtn(): void {
-    this.state.isAnswer = !this.state.isAnswer;
+    toggleAnalysis(this.state);
   }
 
   goBack(): void {
@@ -404,3 +423,6 @@ export class ExamScreen extends Screen<ExamState> {
   moveHandle(): void {}
 }
 
+function questionsOf(body: ApiResponse<PaperQuestions>): PaperQuestions['list'] {
+  return Array.isArray(body.data?.list) ? body.data.list : [];
+}

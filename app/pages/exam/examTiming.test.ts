@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PAPER, answer, bodyText, examUnderWay, loadQuestions, openExam, questionOf } from './examTestKit';
+import { PAPER, answer, bodyText, examUnderWay, loadQuestions, openExam, questionOf } from '../../testing/examKit';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -1,7 +1,7 @@
 import { Screen, textParam } from '../../core/screen';
 import type { RouteParams } from '../../core/routeUrl';
 import { LOGIN_ROUTE } from '../../common/api';
-import { passes } from '../exam/scoring';
+import { passes } from '../../features/questionBank/passRule';
 
 export interface FenXiangState {
   /** The paper's full marks as shown. */

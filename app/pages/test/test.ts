@@ -1,6 +1,7 @@
 import { Screen } from '../../core/screen';
 import { checkNetwork } from '../../core/networkCheck';
-import { formatRouteUrl } from '../../core/routeUrl';
+import { routeUrl } from '../../core/screenUrl';
+import type { RoutePath } from '../../routes';
 import { StoreKeys } from '../../common/store';
 import { getAllProfessionalCategoryList } from '../../services/questionBank';
 import type { CategoryTreeRecord, SecondLevelCategory } from '../../../shared/questionBank';
@@ -17,8 +18,8 @@ export interface TestState {
   isDuanWang: boolean;
 }
 
-export const LANDING_ROUTE = 'pages/home/fireman/fireman';
-export const SEARCH_ROUTE = '/pages/home/search/search';
+export const LANDING_ROUTE = 'pages/home/fireman/fireman' satisfies RoutePath;
+export const SEARCH_ROUTE = routeUrl('pages/home/search/search');
 
 /** The exams tab: walks the professional categories down to a third-level landing page. */
 export class TestScreen extends Screen<TestState> {
@@ -51,7 +52,7 @@ export class TestScreen extends Screen<TestState> {
   /** Opens the landing page of a third-level category on its course tab. */
   GoProduct(id: number, name: string): void {
     const params = { typeid: String(id), typename: name, flag: '1' };
-    this.platform.screens.navigateTo(formatRouteUrl({ path: LANDING_ROUTE, params }));
+    this.platform.screens.navigateTo(routeUrl(LANDING_ROUTE, params));
   }
 
   GoSearch(): void {

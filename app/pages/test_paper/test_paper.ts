@@ -1,10 +1,13 @@
 import { numberParam, Screen } from '../../core/screen';
 import { checkNetwork } from '../../core/networkCheck';
 import { clearCoverAfter } from '../../core/loadingCover';
-import { formatRouteUrl, type RouteParams } from '../../core/routeUrl';
+import type { RouteParams } from '../../core/routeUrl';
+import { routeUrl } from '../../core/screenUrl';
+import type { RoutePath } from '../../routes';
 import { StoreKeys } from '../../common/store';
+import { toastRefusal } from '../../common/api';
 import { getPaperList } from '../../services/questionBank';
-import { listedPaper, type ListedPaper } from './paperLabels';
+import { listedPaper, type ListedPaper } from '../../features/questionBank/paperLabels';
 
 export interface TestPaperState {
   /** Paper kind: 1 past papers, 2 mock papers, 3 predicted papers. */
@@ -21,7 +24,7 @@ export interface TestPaperState {
   isLoading: boolean;
 }
 
-export const EXAM_ROUTE = 'pages/exam/exam';
+export const EXAM_ROUTE = 'pages/exam/exam' satisfies RoutePath;
 const COVER_DELAY = 1000;
 
 /** The papers of one kind for a category or a bought subject; opens the exam on the chosen one. */
@@ -63,7 +66,7 @@ export class TestPaperScreen extends Screen<TestPaperState> {
         if (body?.code === 0) {
           this.state.list = (Array.isArray(body.data) ? body.data : []).map(listedPaper);
         } else {
-          this.platform.showToast({ title: body?.msg ?? '', icon: 'none' });
+          toastRefusal(this.platform, body);
         }
         clearCoverAfter(this.state, COVER_DELAY);
       },
@@ -89,6 +92,6 @@ export class TestPaperScreen extends Screen<TestPaperState> {
     if (!paper) return;
     this.platform.storage.set(StoreKeys.exam, { ...paper });
     const params = { type: String(this.state.type), id: String(paper.Id) };
-    this.platform.screens.navigateTo(formatRouteUrl({ path: EXAM_ROUTE, params }));
+    this.platform.screens.navigateTo(routeUrl(EXAM_ROUTE, params));
   }
 }

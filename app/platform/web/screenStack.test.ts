@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { Navigator, type RouteDefinition } from '../../core/navigator';
+import type { ScreenUrl } from '../../core/routeUrl';
 import { WebScreenStack } from './screenStack';
 
 const table: RouteDefinition[] = [
@@ -22,7 +23,7 @@ describe('screen stack in the browser', () => {
     expect(navigator.top?.route.path).toBe('pages/a/a');
     expect(navigator.top?.params).toEqual({ id: '4' });
 
-    stack.navigateTo('/pages/b/b?x=1');
+    stack.navigateTo('/pages/b/b?x=1' as ScreenUrl);
     expect(location.hash).toBe('#/pages/b/b?x=1');
     popTo({ root: true });
     expect(navigator.top?.route.path).toBe('pages/a/a');

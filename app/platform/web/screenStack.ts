@@ -1,7 +1,7 @@
 import type { ScreenStack } from '../platform';
 import { Navigator } from '../../core/navigator';
-import { formatRouteUrl, parseRouteUrl } from '../../core/routeUrl';
-import type { ScreenView } from '../../routes';
+import { formatRouteUrl, parseRouteUrl, type ScreenUrl, type TabUrl } from '../../core/routeUrl';
+import type { ScreenView } from '../../core/screen';
 
 /**
  * The screen stack in a browser tab. The address hash follows the top screen (so a link such
@@ -49,11 +49,11 @@ export class WebScreenStack implements ScreenStack {
     this.navigator.reLaunch(target);
   }
 
-  navigateTo(url: string) { this.navigator.navigateTo(url); }
-  redirectTo(url: string) { this.navigator.redirectTo(url); }
+  navigateTo(url: ScreenUrl) { this.navigator.navigateTo(url); }
+  redirectTo(url: ScreenUrl) { this.navigator.redirectTo(url); }
   navigateBack(delta = 1) { this.navigator.navigateBack(delta); }
-  reLaunch(url: string) { this.navigator.reLaunch(url); }
-  switchTab(url: string) { this.navigator.switchTab(url); }
+  reLaunch(url: ScreenUrl | TabUrl) { this.navigator.reLaunch(url); }
+  switchTab(url: TabUrl) { this.navigator.switchTab(url); }
   setTitle(title: string) { this.navigator.setTitle(title); }
   stopPullDownRefresh() { /* pull-down refresh is off on every screen */ }
 

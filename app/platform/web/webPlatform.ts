@@ -5,6 +5,8 @@ import { webRequest, webUpload } from './http';
 import { webNetworkType, webSystemInfo } from './device';
 import { webHideLoading, webModal, webShowLoading, webToast } from './feedback';
 import { webShare } from './share';
+import { WebVideoPlayer } from './videoPlayer';
+import { webRequestPayment } from './payment';
 import type { WebScreenStack } from './screenStack';
 
 function webSocket(url: string): SocketTask {
@@ -45,9 +47,7 @@ export function createWebPlatform(screens: WebScreenStack): Platform {
     request: webRequest,
     uploadFile: webUpload,
     connectSocket: webSocket,
-    // The provider cashier arrives with the shop; until then a payment request fails as a
-    // phone without the provider's app would.
-    requestPayment: (_request, onOutcome) => setTimeout(() => onOutcome({ ok: false, errMsg: 'requestPayment:fail provider not available' }), 0),
+    requestPayment: webRequestPayment,
     share: webShare,
     openUrl: (url) => {
       window.open(url, '_blank', 'noopener');
@@ -56,5 +56,6 @@ export function createWebPlatform(screens: WebScreenStack): Platform {
       window.location.href = `tel:${phoneNumber}`;
     },
     chooseImage: pickImage,
+    createVideoPlayer: () => new WebVideoPlayer(),
   };
 }

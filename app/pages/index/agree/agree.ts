@@ -1,5 +1,5 @@
 import { getRegisterAgreement } from '../../../services/account';
-import { AgreementPage } from '../agreementPage';
+import { AgreementPage } from '../../../features/account/agreementPage';
 
 /** The user service agreement. */
 export class AgreeScreen extends AgreementPage {

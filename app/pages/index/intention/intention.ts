@@ -1,7 +1,7 @@
 import { clearCoverAfter } from '../../../core/loadingCover';
 import { hasId, StoreKeys } from '../../../common/store';
 import { HOME_TAB } from '../../../core/signInPrompt';
-import { IntentionChoice, initialIntentionChoice, type IntentionChoiceState } from './intentionChoice';
+import { IntentionChoice, initialIntentionChoice, type IntentionChoiceState } from '../../../features/account/intentionChoice';
 
 export interface IntentionState extends IntentionChoiceState {
   isTransit: boolean;

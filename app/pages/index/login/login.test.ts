@@ -64,6 +64,31 @@ describe('agreement dialog', () => {
   });
 
   it.each([
+    { left: 'covered by registration', leave: (screen: LoginScreen) => (screen.regClick(), screen.onHide()) },
+    { left: 'closed', leave: (screen: LoginScreen) => screen.onUnload() },
+  ])('stays shut when the privacy text arrives after sign-in was $left', async ({ leave }) => {
+    const { platform, screen } = signIn({ accepted: false });
+    screen.onShow();
+    leave(screen);
+    platform.requestsTo('BaseSetting/GetPrivacyAgreement')[0].respond(ok('<p>隐私政策正文</p>'));
+    await flush();
+    expect(screen.state).toMatchObject({ isReadAgreement: false, Privacy: '<p>隐私政策正文</p>' });
+  });
+
+  it('closes when covered and opens again on coming back, until accepted', async () => {
+    const { platform, screen } = signIn({ accepted: false });
+    platform.answer('Agreement', ok(''));
+    screen.onShow();
+    await flush();
+    expect(screen.state.isReadAgreement).toBe(true);
+    screen.onHide();
+    expect(screen.state.isReadAgreement).toBe(false);
+    screen.onShow();
+    await flush();
+    expect(screen.state.isReadAgreement).toBe(true);
+  });
+
+  it.each([
     { answer: true, dialogOpen: true },
     { answer: false, dialogOpen: false },
   ])('"登录" before accepting asks to read first and sends nothing (confirmed: $answer)', ({ answer, dialogOpen }) => {

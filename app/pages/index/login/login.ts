@@ -2,13 +2,14 @@ import { Screen } from '../../../core/screen';
 import { config } from '../../../common/config';
 import { hasId, StoreKeys } from '../../../common/store';
 import { HOME_TAB } from '../../../core/signInPrompt';
+import { routeUrl } from '../../../core/screenUrl';
 import type { HttpResponse } from '../../../platform/platform';
 import { getPrivacyAgreement, getRegisterAgreement, ignoreFailure, requestToken } from '../../../services/account';
 import type { TokenAnswer, TokenError, UserInfo } from '../../../../shared/account';
 
-export const INTENTION_ROUTE = '/pages/index/intention/intention';
-export const REGISTER_ROUTE = '/pages/index/regsit/regsit';
-export const RECOVERY_ROUTE = '/pages/index/passWord/passWord';
+export const INTENTION_ROUTE = routeUrl('pages/index/intention/intention');
+export const REGISTER_ROUTE = routeUrl('pages/index/regsit/regsit');
+export const RECOVERY_ROUTE = routeUrl('pages/index/passWord/passWord');
 const FIELD_SETTLE_DELAY = 20;
 const MOVE_ON_DELAY = 1000;
 
@@ -37,9 +38,26 @@ export class LoginScreen extends Screen<LoginState> {
     Privacy: '',
   };
 
+  /**
+   * The dialog is drawn over the whole page, so it may open only while this screen is on top:
+   * the agreement texts can arrive after the student has already moved on to another screen.
+   */
+  private onTop = false;
+
   override onShow(): void {
+    this.onTop = true;
     this.telInput();
     this.getAgreementInfo();
+  }
+
+  /** Covered by another screen: the dialog closes and, not yet accepted, comes back at the next show. */
+  override onHide(): void {
+    this.onTop = false;
+    this.state.isReadAgreement = false;
+  }
+
+  override onUnload(): void {
+    this.onTop = false;
   }
 
   /** Runs after every change of either field; the button's look follows a moment later. */
@@ -61,7 +79,7 @@ export class LoginScreen extends Screen<LoginState> {
       this.http,
       (body) => {
         if (body?.flag) this.state.Privacy = body.data;
-        if (!this.hasAccepted()) this.state.isReadAgreement = true;
+        if (this.onTop && !this.hasAccepted()) this.state.isReadAgreement = true;
       },
       ignoreFailure,
     );

@@ -11,7 +11,7 @@ import {
   stopCountdown,
   toast,
   type CodeButtonState,
-} from '../accountForm';
+} from '../../../features/account/accountForm';
 
 const RESTART_DELAY = 1000;
 

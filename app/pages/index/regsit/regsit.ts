@@ -1,11 +1,12 @@
 import { Screen } from '../../../core/screen';
 import { LOGIN_ROUTE } from '../../../common/api';
+import { routeUrl } from '../../../core/screenUrl';
 import { beginSubmit, releaseSubmit } from '../../../core/submitGuard';
 import { registerStudent } from '../../../services/account';
-import { checkCodeAndPasswords, initialCodeButton, sendCode, startCountdown, stopCountdown, toast, type CodeButtonState } from '../accountForm';
+import { checkCodeAndPasswords, initialCodeButton, sendCode, startCountdown, stopCountdown, toast, type CodeButtonState } from '../../../features/account/accountForm';
 
-export const AGREEMENT_ROUTE = '/pages/index/agree/agree';
-export const PRIVACY_ROUTE = '/pages/index/yinSi/yinSi';
+export const AGREEMENT_ROUTE = routeUrl('pages/index/agree/agree');
+export const PRIVACY_ROUTE = routeUrl('pages/index/yinSi/yinSi');
 const FIELD_SETTLE_DELAY = 20;
 const BACK_DELAY = 1000;
 

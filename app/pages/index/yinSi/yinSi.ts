@@ -1,5 +1,5 @@
 import { getPrivacyAgreement } from '../../../services/account';
-import { AgreementPage } from '../agreementPage';
+import { AgreementPage } from '../../../features/account/agreementPage';
 
 /** The privacy policy. */
 export class YinSiScreen extends AgreementPage {

@@ -1,7 +1,7 @@
 import { numberParam } from '../../../core/screen';
 import type { RouteParams } from '../../../core/routeUrl';
 import { StoreKeys } from '../../../common/store';
-import { IntentionChoice, initialIntentionChoice, type IntentionChoiceState } from '../../index/intention/intentionChoice';
+import { IntentionChoice, initialIntentionChoice, type IntentionChoiceState } from '../../../features/account/intentionChoice';
 
 /** `type` 2: opened by the reminders screen; anything else: by the order list. */
 export const REMINDERS_TYPE = 2;

@@ -1,0 +1,6 @@
+// The light build of hls.js (no subtitles, alternate audio or DRM) has the full build's API but
+// ships no type declarations of its own.
+declare module 'hls.js/light' {
+  export * from 'hls.js';
+  export { default } from 'hls.js';
+}
