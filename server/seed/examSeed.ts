@@ -45,7 +45,7 @@ function gcd(a: number, b: number): number {
   return b === 0 ? a : gcd(b, a % b);
 }
 
-async function insertPaper(db: Kysely<Database>, paper: Omit<Insertable<PapersTable>, 'total_score'>, questions: BankQuestion[]) {
+export async function insertPaper(db: Kysely<Database>, paper: Omit<Insertable<PapersTable>, 'total_score'>, questions: BankQuestion[]) {
   const totalScore = questions.reduce((sum, q) => sum + questionType(q), 0);
   const { id: paperId } = await db.insertInto('papers').values({ ...paper, total_score: totalScore }).returning('id').executeTakeFirstOrThrow();
   const rows = await db
@@ -101,5 +101,17 @@ export async function seedExamData(db: Kysely<Database>, demoStudentId: number):
       }
     }
   }
+  // Every balance is the sum of its ledger rows, the starting one included.
   await db.updateTable('students').set({ balance_fen: DEMO_BALANCE_FEN }).where('id', '=', demoStudentId).execute();
+  await db
+    .insertInto('wallet_ledger')
+    .values({
+      student_id: demoStudentId,
+      amount_fen: DEMO_BALANCE_FEN,
+      balance_after_fen: DEMO_BALANCE_FEN,
+      reason: '演示账户初始余额',
+      reference: 'demo_seed',
+      created_at: new Date().toISOString(),
+    })
+    .execute();
 }

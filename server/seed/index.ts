@@ -3,6 +3,9 @@ import type { Database } from '../db/schema.ts';
 import type { ServiceConfig } from '../config.ts';
 import { seedAccountData } from './accountSeed.ts';
 import { seedExamData } from './examSeed.ts';
+import { seedCatalogueData } from './catalogueSeed.ts';
+import { seedPracticeData } from './practiceSeed.ts';
+import { seedShopData } from './shopSeed.ts';
 
 export interface SeedResult {
   /** The demo student's password when it was generated now (to be printed once). */
@@ -18,5 +21,8 @@ export async function seedDemoData(db: Kysely<Database>, config: ServiceConfig):
   if (existing) return null;
   const result = await seedAccountData(db, config);
   await seedExamData(db, result.demoStudentId);
+  await seedCatalogueData(db, { studentId: result.demoStudentId, phone: config.demoPhone }, new Date());
+  await seedPracticeData(db, result.demoStudentId, new Date());
+  await seedShopData(db, result.demoStudentId, new Date());
   return { generatedDemoPassword: result.generatedDemoPassword };
 }

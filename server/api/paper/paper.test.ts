@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../../testing/testApp.ts';
-import { addCategory, addPaper, type FixturePaper } from './examFixture.ts';
+import { addCategory, addPaper, type FixturePaper } from '../../testing/examKit.ts';
 import type { PaperQuestions, PaperRecord } from '../../../shared/questionBank.ts';
 
 type Headers = { authorization: string };
@@ -84,6 +84,16 @@ describe('GET Paper/List', () => {
     expect(await ids(`type=2&categoryId3=0&name=${encodeURIComponent('%')}&subjectId=0&courseId=0`)).toEqual([mock.paperId]);
     expect(await ids(`type=2&categoryId3=0&name=${encodeURIComponent('0_')}&subjectId=0&courseId=0`)).toEqual([]);
     expect(await ids(`type=2&categoryId3=0&name=${encodeURIComponent("' OR 1=1 --")}&subjectId=0&courseId=0`)).toEqual([]);
+  });
+
+  it('refuses a search word over 50 characters inside the envelope, so the screen shows why', async () => {
+    const { auth, where } = await setup();
+    const paper = await addPaper(t, where, { name: '模'.repeat(50) });
+    const search = (name: string) => t.app.inject({ method: 'GET', url: `/api/Paper/List?type=2&name=${encodeURIComponent(name)}`, headers: auth });
+    const refused = await search('模'.repeat(51));
+    expect(refused.statusCode).toBe(200);
+    expect(refused.json()).toEqual({ flag: false, code: 1, msg: '搜索内容不能超过50个字', data: null });
+    expect((await search('模'.repeat(50))).json().data.map((p: PaperRecord) => p.Id)).toEqual([paper.paperId]);
   });
 
   it('answers 400 on a category id that is not a number', async () => {
@@ -193,10 +203,12 @@ describe('POST Paper/Buy', () => {
     expect(await walletState(student)).toEqual({ balance: 1989, purchases: 0, ledger: [] });
   });
 
-  it.each([1, 2])('refuses pay way %i, which starts no provider payment, and grants nothing', async (way) => {
+  it.each([1, 2])('answers pay way %i with an unpaid order to pay, the same one when asked again, and grants nothing yet', async (way) => {
     const { student, auth, where } = await setup(5000);
     const paper = await addPaper(t, where, { priceFen: 990 });
-    expect((await buy(auth, paper.paperId, way)).json()).toMatchObject({ code: 1, msg: '暂不支持该支付方式，请使用余额购买' });
+    const first = (await buy(auth, paper.paperId, way)).json();
+    expect(first).toMatchObject({ code: 0, flag: true, OrderNo: expect.stringMatching(/^\d{22}$/) });
+    expect((await buy(auth, paper.paperId, way)).json().OrderNo).toBe(first.OrderNo);
     expect(await walletState(student)).toEqual({ balance: 5000, purchases: 0, ledger: [] });
     expect((await paperList(auth))[0].IsPay).toBe(false);
   });
@@ -208,6 +220,33 @@ describe('POST Paper/Buy', () => {
     expect((await buy(auth, 99999, 3)).json()).toMatchObject({ code: 1, msg: '试卷不存在' });
     expect((await buy(auth, free.paperId, 4)).statusCode).toBe(400);
     expect(await walletState(student)).toEqual({ balance: 5000, purchases: 0, ledger: [] });
+  });
+});
+
+describe('buying inside a caller\'s transaction', () => {
+  it('leaves the caller\'s own writes alone when the wallet cannot pay, and undoes everything with the caller', async () => {
+    const { student, where } = await setup(1000);
+    const paper = await addPaper(t, where, { priceFen: 1990 });
+    const cheap = await addPaper(t, where, { priceFen: 990 });
+    const { createPurchaseRepository } = await import('./purchaseRepository.ts');
+    const purchases = createPurchaseRepository(t.database.db);
+    const db = t.database.db;
+    const note = (trx: typeof db, reason: string) =>
+      trx.insertInto('wallet_ledger').values({ student_id: student, amount_fen: 0, balance_after_fen: 0, reason, reference: '', created_at: '' }).execute();
+
+    await db.transaction().execute(async (trx) => {
+      await note(trx, 'caller');
+      expect(await purchases.buyWithWallet(student, paper.paperId, 1990, '', trx)).toBe('insufficient-balance');
+    });
+    expect(await walletState(student)).toEqual({ balance: 1000, purchases: 0, ledger: [{ amount_fen: 0, balance_after_fen: 0, reason: 'caller' }] });
+
+    await expect(
+      db.transaction().execute(async (trx) => {
+        expect(await purchases.buyWithWallet(student, cheap.paperId, 990, '', trx)).toBe('bought');
+        throw new Error('the caller fails after the purchase');
+      }),
+    ).rejects.toThrow('the caller fails');
+    expect(await walletState(student)).toEqual({ balance: 1000, purchases: 0, ledger: [{ amount_fen: 0, balance_after_fen: 0, reason: 'caller' }] });
   });
 });
 
@@ -227,6 +266,12 @@ describe('demo papers', () => {
     expect(new Set(all.map((p) => p.price_fen))).toEqual(new Set([0, 990, 1990]));
     expect(new Set(all.map((p) => p.category_id)).size).toBe(2);
 
+    // Bought, so that the paid parts arrive with their answers and analyses.
+    const priced = all.filter((p) => p.price_fen > 0);
+    await t.database.db
+      .insertInto('paper_purchases')
+      .values(priced.map((p) => ({ student_id: student, paper_id: p.id, price_fen: p.price_fen, way: 3, created_at: t.now.toISOString() })))
+      .execute();
     const orders = new Set<string>();
     for (const paper of all) {
       const sheet = await loadPaper(auth, paper.id);
@@ -244,10 +289,12 @@ describe('demo papers', () => {
     expect(orders.size).toBe(all.length);
   });
 
-  it('gives the demo student a balance that buys one ¥19.90 paper but not a second', async () => {
+  it('gives the demo student a balance, with its ledger row, that buys one ¥19.90 paper but not a second', async () => {
     const { seedExamData } = await import('../../seed/examSeed.ts');
     const { student, auth } = await setup();
     await seedExamData(t.database.db, student);
+    const seeded = await walletState(student);
+    expect(seeded.ledger).toEqual([{ amount_fen: seeded.balance, balance_after_fen: seeded.balance, reason: expect.any(String) }]);
     const priced = await t.database.db.selectFrom('papers').select('id').where('price_fen', '=', 1990).orderBy('id').limit(2).execute();
     expect((await buy(auth, priced[0].id, 3)).json().code).toBe(0);
     expect((await buy(auth, priced[1].id, 3)).json()).toMatchObject({ code: 1, msg: '余额不足' });

@@ -1,6 +1,7 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../../db/schema.ts';
 import { AttemptStatus } from '../../db/examTables.ts';
+import { inTransaction } from '../../db/database.ts';
 
 type Executor = Kysely<Database> | Transaction<Database>;
 
@@ -102,7 +103,7 @@ export function createPaperRepository(db: Kysely<Database>) {
     },
 
     async find(paperId: number, trx: Executor = db) {
-      return trx.selectFrom('papers').select(['id', 'price_fen', 'kind']).where('id', '=', paperId).executeTakeFirst();
+      return trx.selectFrom('papers').select(['id', 'name', 'price_fen', 'kind']).where('id', '=', paperId).executeTakeFirst();
     },
 
     /** The student's attempt on the paper that is not handed in yet, if there is one. */
@@ -120,8 +121,8 @@ export function createPaperRepository(db: Kysely<Database>) {
      * The open attempt, created with the next number when there is none. Two concurrent first
      * calls meet at the unique (student, paper, number): the loser takes the winner's attempt.
      */
-    async openOrStartAttempt(studentId: number, paperId: number, now: string): Promise<OpenAttempt> {
-      return db.transaction().execute(async (trx) => {
+    async openOrStartAttempt(studentId: number, paperId: number, now: string, executor: Executor = db): Promise<OpenAttempt> {
+      return inTransaction(executor, async (trx) => {
         const open = await this.openAttempt(studentId, paperId, trx);
         if (open) return open;
         const last = await trx
@@ -142,8 +143,8 @@ export function createPaperRepository(db: Kysely<Database>) {
     },
 
     /** Adds the seconds to the open attempt and pauses or closes it; false when there is no open attempt. */
-    async saveAttempt(studentId: number, paperId: number, useSeconds: number, handIn: boolean, now: string): Promise<boolean> {
-      const result = await db
+    async saveAttempt(studentId: number, paperId: number, useSeconds: number, handIn: boolean, now: string, trx: Executor = db): Promise<boolean> {
+      const result = await trx
         .updateTable('paper_attempts')
         .set((eb) => ({
           use_seconds: eb('use_seconds', '+', useSeconds),

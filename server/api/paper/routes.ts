@@ -1,26 +1,32 @@
-import type { FastifyInstance } from 'fastify';
-import { Type, type Static } from '@sinclair/typebox';
+import { Type } from '@sinclair/typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Services } from '../../services.ts';
 import type { PaperRecord, PaperStatus } from '../../../shared/questionBank.ts';
+import { Envelope, NoData } from '../../../shared/apiResponseSchema.ts';
+import { OrderNoAnswerSchema } from '../../../shared/paymentSchemas.ts';
+import type { OrderNoAnswer } from '../../../shared/payment.ts';
+import { OrderKind, PayMethod, ProductType } from '../../db/orderTables.ts';
+import { PaperRecordSchema } from '../../../shared/questionBankSchemas.ts';
 import { ok } from '../../http/envelope.ts';
 import { Refusal } from '../../http/errors.ts';
-import { createPaperRepository } from './paperRepository.ts';
-import { createPurchaseRepository } from './purchaseRepository.ts';
-import { bodyId, idOrZero, queryId, yuan } from './wireValues.ts';
+import { Int, TypedText, bodyId, idOrZero, queryId, yuan } from '../../http/wireValues.ts';
+
+const MAX_SEARCH_LENGTH = 50;
 
 const ListQuery = Type.Object({
   type: queryId,
   categoryId3: queryId,
-  name: Type.Optional(Type.String({ maxLength: 50 })),
+  name: Type.Optional(TypedText(MAX_SEARCH_LENGTH, `搜索内容不能超过${MAX_SEARCH_LENGTH}个字`)),
   subjectId: queryId,
   courseId: queryId,
 });
+const PaperListAnswer = Envelope(Type.Array(PaperRecordSchema));
 
 const SaveBody = Type.Object({
-  UseTime: Type.Integer({ minimum: 0, maximum: 86400 }),
+  UseTime: Int({ maximum: 86400 }),
   Type: Type.Union([Type.Literal(1), Type.Literal(2)]),
-  PaperId: Type.Optional(Type.Union([Type.Integer({ minimum: 0 }), Type.Literal('')])),
-  QuestionId: Type.Optional(Type.Integer({ minimum: 0 })),
+  PaperId: queryId,
+  QuestionId: Type.Optional(Int()),
 });
 
 const BuyBody = Type.Object({
@@ -29,16 +35,17 @@ const BuyBody = Type.Object({
 });
 
 const WALLET = 3;
+/** The paper's pay ways 1 Alipay and 2 WeChat Pay as the shop's pay method numbers. */
+const PAY_METHOD_OF_WAY: Record<number, number> = { 1: PayMethod.alipay, 2: PayMethod.wechat };
 
 /** Endpoints of the `paper` group: the paper list, saving or handing in an attempt, buying a paper. */
-export async function paperRoutes(app: FastifyInstance, services: Services): Promise<void> {
-  const papers = createPaperRepository(services.db);
-  const purchases = createPurchaseRepository(services.db);
+export const paperRoutes: FastifyPluginAsyncTypebox<Services> = async (app, services) => {
+  const { papers, purchases, orders } = services.repositories;
   const now = () => services.clock().toISOString();
   // Checked before the body is validated, so a caller without a valid token always learns that first.
-  const signedIn = { onRequest: services.requireStudent };
+  app.addHook('onRequest', services.requireStudent);
 
-  app.get<{ Querystring: Static<typeof ListQuery> }>('/api/Paper/List', { ...signedIn, schema: { querystring: ListQuery } }, async (request) => {
+  app.get('/api/Paper/List', { schema: { querystring: ListQuery, response: { 200: PaperListAnswer } } }, async (request) => {
     const q = request.query;
     const rows = await papers.list({
       studentId: request.studentId,
@@ -62,7 +69,7 @@ export async function paperRoutes(app: FastifyInstance, services: Services): Pro
     return ok(list);
   });
 
-  app.post<{ Body: Static<typeof SaveBody> }>('/api/Paper/Save', { ...signedIn, schema: { body: SaveBody } }, async (request) => {
+  app.post('/api/Paper/Save', { schema: { body: SaveBody, response: { 200: NoData } } }, async (request) => {
     const { UseTime, Type: kind } = request.body;
     const paperId = idOrZero(request.body.PaperId);
     if (!paperId) throw new Refusal('缺少试卷编号，无法保存');
@@ -72,17 +79,36 @@ export async function paperRoutes(app: FastifyInstance, services: Services): Pro
     return ok(null, handIn ? '交卷成功' : '保存成功');
   });
 
-  app.post<{ Body: Static<typeof BuyBody> }>('/api/Paper/Buy', { ...signedIn, schema: { body: BuyBody } }, async (request) => {
+  /**
+   * Way 3 settles from the wallet at once. Ways 1 and 2 make an order of the paper (or hand back
+   * the student's unpaid one) and answer its `OrderNo`: `code` 0 then means "order made, not yet
+   * paid", and the paper is bought when the provider's verified notification arrives.
+   */
+  app.post('/api/Paper/Buy', { schema: { body: BuyBody, response: { 200: OrderNoAnswerSchema } } }, async (request): Promise<OrderNoAnswer> => {
     const { PaperId: paperId, Way: way } = request.body;
     const paper = await papers.find(paperId);
     if (!paper) throw new Refusal('试卷不存在');
     if (paper.price_fen === 0) throw new Refusal('该试卷免费，无需购买');
     if (await purchases.hasBought(request.studentId, paperId)) throw new Refusal('您已购买该试卷');
-    // Only the wallet settles here: Alipay and WeChat Pay need a provider payment that this call does not start.
-    if (way !== WALLET) throw new Refusal('暂不支持该支付方式，请使用余额购买');
+    if (way !== WALLET) {
+      const payMethod = PAY_METHOD_OF_WAY[way];
+      const open = await orders.findOpenOrderOf(request.studentId, ProductType.paper, paperId, paper.price_fen);
+      const order =
+        open ??
+        (await orders.createOrder(
+          {
+            studentId: request.studentId,
+            kind: OrderKind.paper,
+            payMethod,
+            lines: [{ productType: ProductType.paper, productId: paperId, name: paper.name, unitPriceFen: paper.price_fen, quantity: 1 }],
+          },
+          services.clock(),
+        ));
+      return { ...ok(null, '订单已创建，请完成支付'), OrderNo: order.order_no };
+    }
     const outcome = await purchases.buyWithWallet(request.studentId, paperId, paper.price_fen, now());
     if (outcome === 'already-bought') throw new Refusal('您已购买该试卷');
     if (outcome === 'insufficient-balance') throw new Refusal('余额不足');
     return ok(null, '购买成功');
   });
-}
+};

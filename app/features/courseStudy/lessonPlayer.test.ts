@@ -1,0 +1,113 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reactive } from 'vue';
+import { createTestContext, flush, TEST_BASE_URL, type FakePlatform } from '../../platform/fake';
+import type { LessonRecord } from '../../../shared/courseDetail';
+import { LuBoScreen } from '../../pages/luBo/luBo';
+import { StudyLuBoScreen } from '../../pages/studyLuBo/studyLuBo';
+import type { LessonPlayerScreen } from './lessonPlayer';
+
+const lesson = (Id: number, IsAudition: boolean, rate = 0): LessonRecord => ({
+  Id, ParentId: 1, Name: `第${Id}讲`, Times: '05:00', VedioUrl: `/static/video/lesson-${Id}.mp4`, IsAudition, rate,
+});
+const LESSONS = [lesson(1, true, 100), lesson(2, false), lesson(3, true)];
+
+const players = [
+  {
+    name: 'trial player',
+    create: LuBoScreen,
+    listUrl: `${TEST_BASE_URL}/api/Course/GetThirdChapter?UserId=5&courseId=7&Id=30`,
+    listed: [1, 3],
+    allNumber: 2,
+    reportUrl: (id: number) => `${TEST_BASE_URL}/api/User/SaveChapter?UserId=5&ChapterId=${id}`,
+    titleAfterPlay: '第一章',
+  },
+  {
+    name: 'own-course player',
+    create: StudyLuBoScreen,
+    listUrl: `${TEST_BASE_URL}/api/User/GetThirdByFirst?firstChapterId=30`,
+    listed: [1, 2, 3],
+    allNumber: 3,
+    reportUrl: (id: number) => `${TEST_BASE_URL}/api/Course/SaveChapter?UserId=5&courseId=7&ChapterId=${id}`,
+    titleAfterPlay: '第3讲',
+  },
+];
+
+async function openPlayer(create: new (...a: ConstructorParameters<typeof LuBoScreen>) => LessonPlayerScreen, platformSetup?: (p: FakePlatform) => void) {
+  const { platform, ctx } = createTestContext();
+  platform.storage.set('ZUNO_UserInfo', { Id: 5 });
+  platform.storage.set('ZUNO_CourseName', '第一章');
+  platformSetup?.(platform);
+  const screen = new create(ctx);
+  screen.state = reactive(screen.state);
+  screen.onLoad({ id: '30', detailId: '7', allNumber: '3', completeNumber: '1' });
+  screen.onShow?.();
+  await flush();
+  return { platform, screen, s: screen.state, player: platform.videoPlayers[0] };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe.each(players)('$name', (p) => {
+  it('lists its lessons, takes the title hand-over once, and loads the first page of evaluations', async () => {
+    const { platform, s } = await openPlayer(p.create);
+    expect(platform.store.has('ZUNO_CourseName')).toBe(false);
+    const list = platform.requests.find((r) => r.options.url === p.listUrl)!;
+    expect(platform.requestsTo('Course/GetComment')[0].options.url).toBe(`${TEST_BASE_URL}/api/Course/GetComment?page=1&pageSize=10&CourseId=7`);
+    list.respond({ flag: true, code: 0, msg: '', data: LESSONS });
+    await flush();
+    expect(s.chaptersList.map((l) => l.Id)).toEqual(p.listed);
+    expect(s).toMatchObject({ AllNumber: p.allNumber, CompleteNumber: 1, Name: '第一章', isTransit: false });
+  });
+
+  it('plays a chosen lesson from the start, shows the share played, and reports each end', async () => {
+    const { platform, screen, s, player } = await openPlayer(p.create);
+    platform.requests.find((r) => r.options.url === p.listUrl)!.respond({ flag: true, code: 0, msg: '', data: LESSONS });
+    await flush();
+    screen.PlayVideo(3);
+    expect(player.commands).toEqual(['load /static/video/lesson-3.mp4', 'play']);
+    expect(s.chaptersList.filter((l) => l.isPlay).map((l) => l.Id)).toEqual([3]);
+    expect(s.Name).toBe(p.titleAfterPlay);
+    player.emitTimeUpdate(30, 120);
+    expect(s.progress).toBe(25);
+    player.emitEnded();
+    expect(s.CompleteNumber).toBe(2);
+    player.emitEnded();
+    expect(s.CompleteNumber).toBe(2);
+    expect(platform.requests.filter((r) => r.options.url === p.reportUrl(3))).toHaveLength(2);
+    await flush();
+    expect(platform.toasts).toEqual([]);
+  });
+});
+
+describe('lesson player', () => {
+  it('shows "no title" when opened without a hand-over, and an empty catalogue when nothing is free', async () => {
+    const { platform, s } = await openPlayer(LuBoScreen, (fake) => fake.storage.remove('ZUNO_CourseName'));
+    platform.requestsTo('Course/GetThirdChapter')[0].respond({ flag: true, code: 0, msg: '', data: [lesson(2, false)] });
+    await flush();
+    expect(s).toMatchObject({ Name: '', AllNumber: 0, CompleteNumber: 1, chaptersList: [] });
+  });
+
+  it('keeps the share at 0 while the video length is unknown', async () => {
+    const { screen, s, player } = await openPlayer(LuBoScreen);
+    screen.ProgressInfo(5, 0);
+    player.emitTimeUpdate(5, Number.NaN);
+    expect(s.progress).toBe(0);
+  });
+
+  it('reloads the evaluations from page 1 on every return, and goes to the form with the course', async () => {
+    const { platform, screen } = await openPlayer(LuBoScreen);
+    screen.onReachBottom?.();
+    screen.onShow?.();
+    expect(platform.requestsTo('Course/GetComment').map((r) => new URL(r.options.url).searchParams.get('page'))).toEqual(['1', '2', '1']);
+    screen.goComment();
+    expect(platform.navigation).toEqual([{ kind: 'navigateTo', url: '/pages/comment/comment?id=7' }]);
+  });
+
+  it('without network goes back after a second, loading no lessons', async () => {
+    const { platform } = await openPlayer(LuBoScreen, (fake) => { fake.networkType = 'none'; });
+    vi.advanceTimersByTime(1000);
+    expect(platform.requestsTo('Course/GetThirdChapter')).toEqual([]);
+    expect(platform.navigation).toEqual([{ kind: 'navigateBack', delta: 1 }]);
+  });
+});

@@ -1,0 +1,172 @@
+import { numberParam, Screen } from '../../core/screen';
+import { routeUrl } from '../../core/screenUrl';
+import { checkNetwork } from '../../core/networkCheck';
+import { clearCover } from '../../core/loadingCover';
+import { applyPage, beforePage, initialPagedList, pageFailed, pageRefused, type PagedListState } from '../../core/pagedList';
+import type { RouteParams } from '../../core/routeUrl';
+import { log } from '../../core/log';
+import { StoreKeys } from '../../common/store';
+import type { OnAnswer } from '../../common/api';
+import type { VideoPlayer } from '../../platform/platform';
+import { getCourseComments } from '../../services/courseDetail';
+import { readUserInfo } from './student';
+import type { UserInfo } from '../../../shared/account';
+import type { CommentRecord, LessonRecord } from '../../../shared/courseDetail';
+
+export type ListedLesson = LessonRecord & { isPlay: boolean };
+
+export interface LessonPlayerState extends PagedListState<CommentRecord> {
+  /** The chapter whose lessons are listed. */
+  chaptersId: number;
+  /** As handed over: the evaluations' `CourseId` and the evaluation form's `id`. */
+  detailsId: number;
+  /** Lessons released. */
+  AllNumber: number;
+  /** Lessons completed. */
+  CompleteNumber: number;
+  /** Title; "暂无" is shown while empty. */
+  Name: string;
+  userInfo: Partial<UserInfo>;
+  chaptersList: ListedLesson[];
+  playUrl: string;
+  playId: number;
+  /** Whole percent of the current video already played. */
+  progress: number;
+  /** Open tab: 1 the catalogue, 2 the evaluations. */
+  istab: 1 | 2;
+}
+
+export const COMMENT_ROUTE = 'pages/comment/comment';
+
+/**
+ * A recorded-lesson player: the lessons of one chapter, the video of the chosen one with the
+ * share played, and the course's evaluations. A lesson is reported completed each time its video
+ * plays to the end. The trial and own-course players differ in how they list lessons and report.
+ */
+export abstract class LessonPlayerScreen extends Screen<LessonPlayerState> {
+  state: LessonPlayerState = {
+    ...initialPagedList<CommentRecord>('还没有信息哦！', true),
+    loadMoreText: '',
+    chaptersId: 0,
+    detailsId: 0,
+    AllNumber: 0,
+    CompleteNumber: 0,
+    Name: '',
+    userInfo: {},
+    chaptersList: [],
+    playUrl: '',
+    playId: 0,
+    progress: 0,
+    istab: 1,
+  };
+
+  /** The video player "myVideo" the view shows. */
+  readonly player: VideoPlayer = this.platform.createVideoPlayer();
+
+  constructor(...args: ConstructorParameters<typeof Screen>) {
+    super(...args);
+    this.player.onTimeUpdate((currentTime, duration) => this.ProgressInfo(currentTime, duration));
+    this.player.onEnded(() => this.finishVideo());
+    this.player.onError((message) => log.warn(__SOURCE__, 'lesson video failed', message));
+  }
+
+  /** Asks the service for the chapter's lessons. */
+  protected abstract requestLessons(onAnswer: OnAnswer<LessonRecord[]>, onFail: () => void): void;
+  /** Which of the answered lessons the catalogue lists. */
+  protected abstract listedLessons(lessons: LessonRecord[]): LessonRecord[];
+  /** Reports the lesson being played as completed. */
+  protected abstract reportCompleted(lesson: ListedLesson): void;
+  /** Called after a lesson was chosen. */
+  protected abstract onLessonChosen(lesson: ListedLesson): void;
+
+  override onLoad(params: RouteParams): void {
+    this.state.chaptersId = numberParam(params, 'id');
+    this.state.detailsId = numberParam(params, 'detailId');
+    this.state.AllNumber = numberParam(params, 'allNumber');
+    this.state.CompleteNumber = numberParam(params, 'completeNumber');
+    const name = this.platform.storage.get(StoreKeys.courseName);
+    this.state.Name = typeof name === 'string' ? name : '';
+    this.platform.storage.remove(StoreKeys.courseName);
+    checkNetwork(this.platform, 'A', () => {
+      this.state.userInfo = readUserInfo(this.platform);
+      this.GetChapter();
+    });
+  }
+
+  /** Also on return from the evaluation form, so a new evaluation is listed. */
+  override onShow(): void {
+    this.GetList(1);
+  }
+
+  override onReachBottom(): void {
+    this.GetMore();
+  }
+
+  override onUnload(): void {
+    this.player.pause();
+  }
+
+  GetChapter(): void {
+    this.requestLessons(
+      (body) => {
+        if (body.flag) {
+          const lessons = this.listedLessons(Array.isArray(body.data) ? body.data : []);
+          this.state.chaptersList = lessons.map((lesson) => ({ ...lesson, isPlay: false }));
+        }
+        clearCover(this.state);
+      },
+      () => clearCover(this.state),
+    );
+  }
+
+  GetList(page: number): void {
+    beforePage(this.state);
+    getCourseComments(
+      this.http,
+      page,
+      this.state.detailsId,
+      (body) => {
+        if (body.flag) applyPage(this.state, page, Array.isArray(body.data) ? body.data : []);
+        else pageRefused(this.state);
+      },
+      () => pageFailed(this.state),
+    );
+  }
+
+  GetMore(): void {
+    this.GetList(this.state.page + 1);
+  }
+
+  tabSel(tab: 1 | 2): void {
+    this.state.istab = tab;
+  }
+
+  PlayVideo(lessonId: number): void {
+    const lesson = this.state.chaptersList.find((l) => l.Id === lessonId);
+    if (!lesson) return;
+    for (const l of this.state.chaptersList) l.isPlay = l === lesson;
+    this.state.playUrl = lesson.VedioUrl ?? '';
+    this.onLessonChosen(lesson);
+    this.player.load(this.state.playUrl);
+    this.player.play();
+    this.state.progress = 0;
+  }
+
+  ProgressInfo(currentTime: number, duration: number): void {
+    // A video whose length is not known yet has played no measurable share.
+    if (!(duration > 0) || !Number.isFinite(currentTime)) return;
+    this.state.progress = Math.min(100, Math.max(0, Math.round((100 * currentTime) / duration)));
+  }
+
+  finishVideo(): void {
+    const lesson = this.state.chaptersList.find((l) => l.isPlay);
+    if (!lesson) return;
+    lesson.rate = 100;
+    this.state.CompleteNumber = this.state.chaptersList.filter((l) => l.rate === 100).length;
+    this.reportCompleted(lesson);
+  }
+
+  goComment(): void {
+    this.platform.screens.navigateTo(routeUrl(COMMENT_ROUTE, { id: String(this.state.detailsId) }));
+  }
+}

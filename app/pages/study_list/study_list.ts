@@ -1,0 +1,94 @@
+import { numberParam, Screen } from '../../core/screen';
+import { checkNetwork } from '../../core/networkCheck';
+import { clearCover } from '../../core/loadingCover';
+import type { RouteParams } from '../../core/routeUrl';
+import { routeUrl } from '../../core/screenUrl';
+import { StoreKeys, hasId } from '../../common/store';
+import type { MyCourseInfoAnswer, PaperKind } from '../../../shared/questionBank';
+import { getMyCourseInfo } from '../../services/questionBank';
+import { offerToBuy } from '../../features/answering/notBought';
+
+type BoughtCourse = MyCourseInfoAnswer['Course'];
+type LessonChapter = MyCourseInfoAnswer['chapterList'][number];
+
+export interface StudyListState {
+  /** The bought subject. */
+  detailId: number;
+  detail: Partial<BoughtCourse>;
+  list: LessonChapter[];
+  isTransit: boolean;
+  isLoading: boolean;
+  isDuanWang: boolean;
+}
+
+/** Days of validity left as shown: none once the purchase has run out. */
+export function daysLeft(validityTime: unknown): number {
+  const days = Number(validityTime);
+  return Number.isFinite(days) && days > 0 ? days : 0;
+}
+
+/** The hub of one bought subject: its validity, the ways into its question bank and its lesson chapters. */
+export class StudyListScreen extends Screen<StudyListState> {
+  state: StudyListState = { detailId: 0, detail: {}, list: [], isTransit: true, isLoading: false, isDuanWang: false };
+
+  override onLoad(params: RouteParams): void {
+    this.state.detailId = numberParam(params, 'id');
+    checkNetwork(this.platform, 'A', () => this.GetDetail());
+  }
+
+  GetDetail(): void {
+    const user = this.platform.storage.get(StoreKeys.userInfo);
+    getMyCourseInfo(
+      this.http,
+      hasId(user) ? user.Id : 0,
+      this.state.detailId,
+      (body) => {
+        const s = this.state;
+        if (body.flag === true) {
+          s.detail = body.Course ?? {};
+          s.list = Array.isArray(body.chapterList) ? body.chapterList : [];
+        } else {
+          offerToBuy(this.platform, body.msg);
+        }
+        clearCover(s);
+      },
+      () => clearCover(this.state),
+    );
+  }
+
+  private get subjectId(): number {
+    return this.state.detail.SubjectId ?? 0;
+  }
+
+  goTestPaper(type: PaperKind): void {
+    this.platform.screens.navigateTo(routeUrl('pages/test_paper/test_paper', { type, typeid: 0, studyid: this.subjectId, courseId: 0 }));
+  }
+
+  goSection(): void {
+    this.platform.screens.navigateTo(routeUrl('pages/section/section', { id: this.subjectId, courseId: this.state.detailId }));
+  }
+
+  goKaoDian(): void {
+    this.platform.screens.navigateTo(routeUrl('pages/kaoDian/kaoDian', { id: this.subjectId }));
+  }
+
+  /** Daily practice is chosen by the subject's category, not by the subject. */
+  goZuoTi(): void {
+    this.platform.screens.navigateTo(routeUrl('pages/exam_day/exam_day', { typeid: this.state.detail.CategoryId ?? 0 }));
+  }
+
+  goZhishi(): void {
+    this.storeCourseName();
+    this.platform.screens.navigateTo(routeUrl('pages/zhishi/zhishi', { id: this.subjectId }));
+  }
+
+  goLuBo(chapter: LessonChapter): void {
+    this.storeCourseName();
+    const params = { id: chapter.Id, detailId: this.state.detailId, allNumber: chapter.AllNumber, completeNumber: chapter.CompleteNumber };
+    this.platform.screens.navigateTo(routeUrl('pages/studyLuBo/studyLuBo', params));
+  }
+
+  private storeCourseName(): void {
+    this.platform.storage.set(StoreKeys.courseName, this.state.detail.CourseName ?? '');
+  }
+}
