@@ -1,25 +1,28 @@
 import type { QuestionRecord } from '../../../shared/questionBank.ts';
 import type { PaperQuestionRow } from './questionRepository.ts';
+import { isPaidPart } from './paidPart.ts';
 
-/** Questions of a priced paper after this many lie in its paid part. */
-export const FREE_QUESTIONS_OF_PRICED_PAPER = 5;
-
-/** Folds the one-row-per-option query result into the question records the exam screen reads. */
-export function toQuestionRecords(rows: PaperQuestionRow[], priced: boolean): QuestionRecord[] {
+/**
+ * Folds the one-row-per-option query result into the question records the exam screen reads.
+ * The answers and analyses of the paid part stay empty until the student has bought the paper.
+ */
+export function toQuestionRecords(rows: PaperQuestionRow[], priced: boolean, bought: boolean): QuestionRecord[] {
   const records: QuestionRecord[] = [];
   let current: QuestionRecord | undefined;
   for (const row of rows) {
     if (!current || current.Id !== row.id) {
+      const paid = isPaidPart(records.length, priced);
+      const withheld = paid && !bought;
       current = {
         Id: row.id,
         Type: row.type,
         Title: row.title,
         Options: [],
-        Answer: row.answer,
-        Analysis: row.analysis,
+        Answer: withheld ? '' : row.answer,
+        Analysis: withheld ? '' : row.analysis,
         IsDone: row.my_answer !== null,
         MyAnswer: row.my_answer ?? '',
-        IsPay: priced && records.length >= FREE_QUESTIONS_OF_PRICED_PAPER,
+        IsPay: paid,
       };
       records.push(current);
     }

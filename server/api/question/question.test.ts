@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../../testing/testApp.ts';
-import { addCategory, addPaper, type FixturePaper } from '../paper/examFixture.ts';
+import { addCategory, addPaper, type FixturePaper } from '../../testing/examKit.ts';
 import type { PaperQuestions } from '../../../shared/questionBank.ts';
 
 type Headers = { authorization: string };
@@ -142,6 +142,24 @@ describe('POST Question/Record', () => {
     expect(await countRows('attempt_answers')).toBe(0);
   });
 
+  it('files answers on the next attempt at once after a hand-in, and none on the one handed in', async () => {
+    const { auth, paper } = await setup();
+    expect((await loadPaper(paper, auth)).data.number).toBe(1);
+    expect((await record(auth, examAnswer(paper, 0, 'A', 1))).json().code).toBe(0);
+    await t.app.inject({ method: 'POST', url: '/api/Paper/Save', headers: auth, payload: { UseTime: 5, Type: 2, PaperId: String(paper.paperId), QuestionId: 0 } });
+
+    expect((await loadPaper(paper, auth)).data.number).toBe(2);
+    expect((await record(auth, examAnswer(paper, 0, 'B', 1))).json()).toMatchObject({ code: 1, msg: '本次考试已结束，请重新进入' });
+    expect((await record(auth, examAnswer(paper, 0, 'B', 2))).json().code).toBe(0);
+    const filed = await t.database.db
+      .selectFrom('attempt_answers as aa')
+      .innerJoin('paper_attempts as a', 'a.id', 'aa.attempt_id')
+      .select(['a.number', 'aa.option'])
+      .orderBy('a.number')
+      .execute();
+    expect(filed).toEqual([{ number: 1, option: 'A' }, { number: 2, option: 'B' }]);
+  });
+
   it('files a practice answer (no PaperId, no Number) with its kind and correctness', async () => {
     const { student, auth, paper } = await setup();
     const res = await record(auth, { Type: 5, CategoryId3: 0, QuestionId: paper.questionIds[1], Option: 'C' });
@@ -159,6 +177,51 @@ describe('POST Question/Record', () => {
     expect(res.json().code).toBe(0);
     const row = await t.database.db.selectFrom('practice_answers').select(['practice_kind', 'paper_id', 'record_id', 'is_right']).executeTakeFirstOrThrow();
     expect(row).toEqual({ practice_kind: 7, paper_id: paper.paperId, record_id: 12, is_right: 1 });
+  });
+});
+
+describe('the paid part of a priced paper', () => {
+  const SEVEN = Array.from({ length: 7 }, () => ({ type: 1 as const, answer: 'A' }));
+
+  async function pricedPaper() {
+    t = await buildTestApp();
+    const student = await t.createStudent('13900000001', 'secret123', { balanceFen: 5000 });
+    const auth = await t.authHeaders(student);
+    const paper = await addPaper(t, await addCategory(t), { priceFen: 990, questions: SEVEN });
+    const buy = () => t.app.inject({ method: 'POST', url: '/api/Paper/Buy', headers: auth, payload: { PaperId: paper.paperId, Way: 3 } });
+    return { auth, paper, buy };
+  }
+
+  it('withholds the answers and analyses of the paid part until the paper is bought, in the same attempt', async () => {
+    const { auth, paper, buy } = await pricedPaper();
+    const before = await loadPaper(paper, auth);
+    expect(before.data.list.map((q) => [q.IsPay, q.Answer, q.Analysis])).toEqual([
+      ...Array.from({ length: 5 }, () => [false, 'A', '<p>解析</p>']),
+      [true, '', ''],
+      [true, '', ''],
+    ]);
+    // The rest of a withheld question still arrives, so it can be shown behind the purchase gate.
+    expect(before.data.list[5]).toMatchObject({ Title: '第6题', Options: expect.arrayContaining([{ Name: 'A', Answer: '选项A' }]) });
+
+    expect((await buy()).json()).toMatchObject({ code: 0 });
+    const after = await loadPaper(paper, auth);
+    expect(after.data.number).toBe(before.data.number);
+    expect(after.data.list.map((q) => [q.Answer, q.Analysis])).toEqual(Array.from({ length: 7 }, () => ['A', '<p>解析</p>']));
+  });
+
+  it.each([
+    ['in the exam', (paper: FixturePaper) => examAnswer(paper, 5, 'A')],
+    ['in practice', (paper: FixturePaper) => ({ Type: 5, CategoryId3: 0, QuestionId: paper.questionIds[6], Option: 'A' })],
+  ])('refuses an answer to a paid question %s until the paper is bought', async (_case, body) => {
+    const { auth, paper, buy } = await pricedPaper();
+    await loadPaper(paper, auth);
+    const refused = await record(auth, body(paper));
+    expect(refused.json()).toMatchObject({ code: 1, msg: '该题为付费内容，请先购买试卷' });
+    expect((await record(auth, examAnswer(paper, 4, 'A'))).json().code).toBe(0);
+    expect((await countRows('attempt_answers')) + (await countRows('practice_answers'))).toBe(1);
+
+    await buy();
+    expect((await record(auth, body(paper))).json().code).toBe(0);
   });
 });
 

@@ -1,102 +1,108 @@
-import type { FastifyInstance } from 'fastify';
-import { Type, type Static } from '@sinclair/typebox';
+import { Type } from '@sinclair/typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Services } from '../../services.ts';
 import type { PaperQuestions } from '../../../shared/questionBank.ts';
+import { Envelope, NoData } from '../../../shared/apiResponseSchema.ts';
+import { PaperQuestionsSchema } from '../../../shared/questionBankSchemas.ts';
 import { ok } from '../../http/envelope.ts';
 import { Refusal } from '../../http/errors.ts';
-import { createPaperRepository } from '../paper/paperRepository.ts';
-import { bodyId, idOrZero, queryId } from '../paper/wireValues.ts';
-import { createQuestionRepository } from './questionRepository.ts';
+import { Id, Int, Text, TypedText, bodyId, idOrZero, queryId } from '../../http/wireValues.ts';
 import { checkOption } from './answerOption.ts';
 import { toQuestionRecords } from './paperSheet.ts';
 
+const MAX_COMMENT_LENGTH = 500;
+
 const PaperQuery = Type.Object({
   type: queryId,
-  paperId: Type.Integer({ minimum: 1 }),
+  paperId: Id,
 });
+const PaperQuestionsAnswer = Envelope(PaperQuestionsSchema);
 
 const RecordBody = Type.Object({
-  Type: Type.Integer({ minimum: 1, maximum: 7 }),
-  CategoryId3: Type.Optional(Type.Integer({ minimum: 0 })),
-  PaperId: Type.Optional(Type.Union([Type.Integer({ minimum: 0 }), Type.Literal('')])),
+  Type: Int({ minimum: 1, maximum: 7 }),
+  CategoryId3: Type.Optional(Int()),
+  PaperId: queryId,
   QuestionId: bodyId,
-  Option: Type.String({ maxLength: 100 }),
-  RecordId: Type.Optional(Type.Integer({ minimum: 0 })),
-  Number: Type.Optional(Type.Integer({ minimum: 0 })),
+  Option: Text(100),
+  RecordId: Type.Optional(Int()),
+  Number: Type.Optional(Int()),
 });
 
 const EvaluateBody = Type.Object({
   QuestionId: bodyId,
-  Content: Type.String({ maxLength: 2000 }),
-  Star: Type.Integer({ minimum: 1, maximum: 5 }),
+  Content: TypedText(MAX_COMMENT_LENGTH, `评论不能超过${MAX_COMMENT_LENGTH}个字`),
+  Star: Int({ minimum: 1, maximum: 5 }),
 });
 
 /** Practice kinds 1 to 3 are the paper kinds: answers given inside a paper attempt. */
 const LAST_PAPER_KIND = 3;
-const MAX_COMMENT_LENGTH = 500;
 const ATTEMPT_OVER = '本次考试已结束，请重新进入';
+const NOT_BOUGHT = '该题为付费内容，请先购买试卷';
 
 /** Endpoints of the `question` group: a paper's questions, recording answers, rating a question. */
-export async function questionRoutes(app: FastifyInstance, services: Services): Promise<void> {
-  const papers = createPaperRepository(services.db);
-  const questions = createQuestionRepository(services.db);
+export const questionRoutes: FastifyPluginAsyncTypebox<Services> = async (app, services) => {
+  const { papers, questions, purchases, practice } = services.repositories;
   const now = () => services.clock().toISOString();
+  async function ownsQuestionSubject(studentId: number, paperId: number): Promise<boolean> {
+    const subjectId = await practice.paperSubject(paperId);
+    return subjectId !== undefined && practice.ownsSubject(studentId, subjectId, services.clock());
+  }
   // Checked before the body is validated, so a caller without a valid token always learns that first.
-  const signedIn = { onRequest: services.requireStudent };
+  app.addHook('onRequest', services.requireStudent);
 
-  app.get<{ Querystring: Static<typeof PaperQuery> }>('/api/Question', { ...signedIn, schema: { querystring: PaperQuery } }, async (request) => {
+  app.get('/api/Question', { schema: { querystring: PaperQuery, response: { 200: PaperQuestionsAnswer } } }, async (request) => {
     const paperId = request.query.paperId;
     const paper = await papers.find(paperId);
     if (!paper) throw new Refusal('试卷不存在');
     const attempt = await papers.openOrStartAttempt(request.studentId, paperId, now());
+    const priced = paper.price_fen > 0;
+    const bought = priced && (await purchases.hasBought(request.studentId, paperId));
     const rows = await questions.paperQuestions(paperId, attempt.id);
-    const data: PaperQuestions = { list: toQuestionRecords(rows, paper.price_fen > 0), number: attempt.number, useTime: attempt.use_seconds };
+    const data: PaperQuestions = { list: toQuestionRecords(rows, priced, bought), number: attempt.number, useTime: attempt.use_seconds };
     return ok(data);
   });
 
-  app.post<{ Body: Static<typeof RecordBody> }>('/api/Question/Record', { ...signedIn, schema: { body: RecordBody } }, async (request) => {
+  app.post('/api/Question/Record', { schema: { body: RecordBody, response: { 200: NoData } } }, async (request) => {
     const body = request.body;
     const studentId = request.studentId;
     const paperId = idOrZero(body.PaperId);
     const inAttempt = paperId > 0 && body.Type <= LAST_PAPER_KIND;
     const answeredAt = now();
-    const context = await questions.answerContext(body.QuestionId, inAttempt ? studentId : null);
+    const context = await questions.answerContext(body.QuestionId, studentId, inAttempt);
     if (!context) throw new Refusal('题目不存在');
     if (paperId && context.paperId !== paperId) throw new Refusal('该题目不属于本试卷');
+    // A paid question is open to a buyer of its paper and, in practice, to an owner of its subject,
+    // whose papers come with it.
+    if (context.unbought && !(body.Type > LAST_PAPER_KIND && (await ownsQuestionSubject(studentId, context.paperId)))) throw new Refusal(NOT_BOUGHT);
     const checked = checkOption(body.Option, context);
     if (!checked.ok) throw new Refusal(checked.msg);
+    const progress = { studentId, questionId: body.QuestionId, practiceKind: body.Type, option: checked.option, isRight: checked.isRight, now: answeredAt };
     if (!inAttempt) {
-      await questions.insertPracticeAnswer({
-        studentId,
-        questionId: body.QuestionId,
-        practiceKind: body.Type,
-        paperId: paperId || null,
-        recordId: body.RecordId || null,
-        option: checked.option,
-        isRight: checked.isRight,
-        now: answeredAt,
+      await questions.inAnswerBatch(async (trx) => {
+        const practiceAnswer = { ...progress, paperId: paperId || null, recordId: body.RecordId || null };
+        await questions.insertPracticeAnswer(practiceAnswer, trx);
+        await practice.recordProgress({ ...progress, paperId, number: body.Number ?? 0 }, trx);
       });
       return ok(null, '答题成功');
     }
     if (context.attemptId === null) throw new Refusal(ATTEMPT_OVER);
     if (body.Number && body.Number !== context.attemptNumber) throw new Refusal(ATTEMPT_OVER);
-    const filed = await questions.upsertAttemptAnswer({
-      attemptId: context.attemptId,
-      questionId: body.QuestionId,
-      option: checked.option,
-      isRight: checked.isRight,
-      now: answeredAt,
+    const attemptId = context.attemptId;
+    // The sheet's answer and the student's latest answer are stored in one commit, or neither.
+    const filed = await questions.inAnswerBatch(async (trx) => {
+      const stored = await questions.upsertAttemptAnswer({ attemptId, questionId: body.QuestionId, option: checked.option, isRight: checked.isRight, now: answeredAt }, trx);
+      if (stored) await practice.recordProgress({ ...progress, paperId, number: context.attemptNumber ?? 0 }, trx);
+      return stored;
     });
     if (!filed) throw new Refusal(ATTEMPT_OVER);
     return ok(null, '答题成功');
   });
 
-  app.post<{ Body: Static<typeof EvaluateBody> }>('/api/Question/Evaluate', { ...signedIn, schema: { body: EvaluateBody } }, async (request) => {
+  app.post('/api/Question/Evaluate', { schema: { body: EvaluateBody, response: { 200: NoData } } }, async (request) => {
     const content = request.body.Content.trim();
     if (!content) throw new Refusal('请输入评论');
-    if ([...content].length > MAX_COMMENT_LENGTH) throw new Refusal(`评论不能超过${MAX_COMMENT_LENGTH}个字`);
     if (!(await questions.exists(request.body.QuestionId))) throw new Refusal('题目不存在');
     await questions.rate({ studentId: request.studentId, questionId: request.body.QuestionId, star: request.body.Star, content, now: now() });
     return ok(null, '评价成功');
   });
-}
+};

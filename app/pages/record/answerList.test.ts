@@ -1,0 +1,101 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flush } from '../../platform/fake';
+import { answer } from '../../testing/examKit';
+import { openScreen } from '../../testing/practiceKit';
+import type { AnswerRecord } from '../../../shared/questionBank';
+import { entryOf } from '../../testing/practiceKit';
+import { RecordScreen } from './record';
+import { ErrorsScreen } from './errors';
+import { sourceLabel } from './answerList';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+const page = (from: number, count: number) => Array.from({ length: count }, (_, i) => entryOf(from + i));
+
+async function opened(make: typeof RecordScreen | typeof ErrorsScreen) {
+  const screen = openScreen((ctx) => new make(ctx));
+  await flush();
+  return screen;
+}
+
+describe('the practice record and the error book', () => {
+  it.each([
+    { screen: RecordScreen, url: 'https://service.test/api/Question/Record?pageSize=10&page=1&type=0&right=0&categoryId3=0' },
+    { screen: ErrorsScreen, url: 'https://service.test/api/Question/Record?pageSize=10&page=1&type=0&right=1&categoryId3=0' },
+  ])('asks for page 1 of $screen.name', async ({ screen, url }) => {
+    const { platform, s } = await opened(screen);
+    expect(platform.requests.map((r) => r.options.url)).toEqual([url]);
+    expect(s).toMatchObject({ showLoadMore: true, loadMoreText: '加载中...' });
+  });
+
+  it('pages forward: 10 say more, 7 say no more, an empty page keeps the page and hides the footer', async () => {
+    const { platform, s, screen } = await opened(RecordScreen);
+    await answer(platform, 'Question/Record', { code: 0, data: page(1, 10) });
+    expect(s).toMatchObject({ page: 1, loadMoreText: '上拉加载更多', showLoadMore: true, isTransit: false, isNodata: false });
+    screen.onReachBottom();
+    await answer(platform, 'page=2', { code: 0, data: page(11, 7) });
+    expect(s).toMatchObject({ page: 2, loadMoreText: '没有更多了' });
+    expect(s.list).toHaveLength(17);
+    screen.onReachBottom();
+    await answer(platform, 'page=3', { code: 0, data: [] });
+    expect(s).toMatchObject({ page: 2, showLoadMore: false });
+    screen.onReachBottom();
+    expect(platform.requests.at(-1)?.options.url).toContain('page=3');
+  });
+
+  it('a source change closes the menu and replaces the list from page 1', async () => {
+    const { platform, s, screen } = await opened(ErrorsScreen);
+    await answer(platform, 'Question/Record', { code: 0, data: page(1, 10) });
+    screen.menu();
+    screen.SelectSorece(4);
+    expect(s.isMenu).toBe(false);
+    expect(platform.requests.at(-1)?.options.url).toContain('page=1&type=4&right=1');
+    await answer(platform, 'type=4', { code: 0, data: page(50, 2) });
+    expect(s.list.map((e) => e.Id)).toEqual([50, 51]);
+  });
+
+  it.each([
+    { reply: { code: 0, data: [] }, status: 200, isNodata: true },
+    { reply: { code: 1, msg: '请先登录' }, status: 200, isNodata: true },
+    { reply: { code: 0 }, status: 500, isNodata: false },
+  ])('an empty, refused or failed first page ($status, code $reply.code)', async ({ reply, status, isNodata }) => {
+    const { platform, s } = await opened(RecordScreen);
+    await answer(platform, 'Question/Record', reply, status);
+    expect(s).toMatchObject({ isNodata, showLoadMore: false, isTransit: false });
+  });
+
+  it.each([
+    { kind: 1, label: '历年真题' },
+    { kind: 4, label: '每日一练' },
+    { kind: 5, label: '章节练习' },
+    { kind: 6, label: '章节练习' },
+    { kind: 7, label: '章节练习' },
+  ])('an answer of kind $kind comes from "$label"', ({ kind, label }) => {
+    expect(sourceLabel(kind)).toBe(label);
+  });
+
+  it('hands the knowledge point to the detail', async () => {
+    const { platform, screen } = await opened(RecordScreen);
+    screen.GoKnowledge('消防设施操作员', '灭火器的分类');
+    expect(platform.storage.get('ZUNO_CourseName')).toBe('消防设施操作员');
+    expect(platform.storage.get('ZUNO_Knowledge')).toBe('灭火器的分类');
+    expect(platform.navigation).toEqual([{ kind: 'navigateTo', url: '/pages/zhishi_info/zhishi_info' }]);
+  });
+
+  it('the error book hands its list to the answer screen and reloads page 1 with its filter on return', async () => {
+    const { platform, screen } = openScreen((ctx) => new ErrorsScreen(ctx));
+    await flush();
+    screen.onShow();
+    expect(platform.requests).toHaveLength(1);
+    await answer(platform, 'Question/Record', { code: 0, data: page(1, 4) });
+    screen.SelectSorece(5);
+    await answer(platform, 'type=5', { code: 0, data: page(1, 4) });
+    screen.goDati(2);
+    expect(platform.navigation).toEqual([{ kind: 'navigateTo', url: '/pages/errors_daTi/errors_daTi?index=2' }]);
+    expect((platform.storage.get('errors') as AnswerRecord[]).map((e) => e.Id)).toEqual([1, 2, 3, 4]);
+    screen.onHide();
+    screen.onShow();
+    expect(platform.requests.at(-1)?.options.url).toContain('page=1&type=5&right=1');
+  });
+});

@@ -1,0 +1,6 @@
+import { AnswerListScreen } from './answerList';
+
+/** Every answer the student recorded. */
+export class RecordScreen extends AnswerListScreen {
+  protected readonly right = 0;
+}

@@ -1,0 +1,324 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../../db/schema.ts';
+import { NodeLevel } from '../../db/questionBankTables.ts';
+import { onePage, type Page } from '../../db/paging.ts';
+import { questionsWithOptions, type QuestionOptionRow } from './questionRepository.ts';
+import { prepareQuery } from '../../db/preparedQuery.ts';
+
+export interface PracticeNodeRow {
+  id: number;
+  parent_id: number | null;
+  level: number;
+  name: string;
+  total: number | string | bigint;
+  done: number | string | bigint;
+}
+
+export interface HighPointRow {
+  id: number;
+  name: string;
+  paper_id: number;
+  paper_name: string;
+  tested: number | string | bigint;
+  paper_total: number | string | bigint | null;
+}
+
+export interface KnowledgeRow {
+  chapter_id: number;
+  content: string;
+}
+
+export interface ProgressRow {
+  id: number;
+  question_id: number;
+  practice_kind: number;
+  paper_id: number;
+  number: number;
+  title: string;
+  type: number;
+  answer: string;
+  analysis: string;
+  category_name: string;
+  knowledge: string | null;
+}
+
+export interface ProgressFilter extends Page {
+  /** 0 all, else one practice kind. */
+  kind: number;
+  wrongOnly: boolean;
+}
+
+/** The practice tree, knowledge points and each student's latest answers of the question bank. */
+type ProgressParams = {
+  studentId: number;
+  questionId: number;
+  practiceKind: number;
+  paperId: number;
+  number: number;
+  option: string;
+  isRight: number;
+  now: string;
+};
+
+export function createPracticeRepository(db: Kysely<Database>) {
+  // Runs with every recorded answer: built and compiled once.
+  const upsertProgress = prepareQuery<ProgressParams, never>(db, ['studentId', 'questionId', 'practiceKind', 'paperId', 'number', 'option', 'isRight', 'now'], (p) => {
+    const values = { practice_kind: p.practiceKind, paper_id: p.paperId, number: p.number, option: p.option, is_right: p.isRight, answered_at: p.now };
+    return db
+      .insertInto('question_progress')
+      .values({ student_id: p.studentId, question_id: p.questionId, ...values })
+      .onConflict((oc) => oc.columns(['student_id', 'question_id']).doUpdateSet(values));
+  });
+
+  /** Subjects the student holds through an owned course whose validity has not ended. */
+  function ownedSubjects(studentId: number, now: Date) {
+    return db
+      .selectFrom('owned_course_subjects as os')
+      .innerJoin('owned_courses as o', 'o.id', 'os.owned_course_id')
+      .innerJoin('course_subjects as cs', 'cs.id', 'os.course_subject_id')
+      .where('o.student_id', '=', studentId)
+      .where('o.valid_until', '>', now.toISOString());
+  }
+
+  /**
+   * The ids and answer fields of one page of the student's latest answers, newest first, alone:
+   * it walks one of the student's indexes in order and stops after the page, however many answers
+   * the student has. Joining the question fields here instead lets the planner sort every answer
+   * of the student first.
+   */
+  function progressPageQuery(studentId: number, filter: ProgressFilter) {
+    let query = db
+      .selectFrom('question_progress')
+      .select(['id', 'question_id', 'practice_kind', 'paper_id', 'number', 'answered_at'])
+      .where('student_id', '=', studentId);
+    if (filter.wrongOnly) query = query.where('is_right', '=', 0);
+    if (filter.kind) query = query.where('practice_kind', '=', filter.kind);
+    return onePage(query.orderBy('answered_at', 'desc').orderBy('id', 'desc'), filter);
+  }
+
+  return {
+    async ownsSubject(studentId: number, subjectId: number, now: Date): Promise<boolean> {
+      const row = await ownedSubjects(studentId, now).select('os.id').where('cs.subject_id', '=', subjectId).executeTakeFirst();
+      return row !== undefined;
+    },
+
+    /** The student's unexpired subjects of one third-level category. */
+    async ownedSubjectsOfCategory(studentId: number, categoryId: number, now: Date): Promise<number[]> {
+      const rows = await ownedSubjects(studentId, now)
+        .innerJoin('subjects as s', 's.id', 'cs.subject_id')
+        .select('s.id')
+        .distinct()
+        .where('s.category_id', '=', categoryId)
+        .orderBy('s.id')
+        .execute();
+      return rows.map((row) => row.id);
+    },
+
+    /**
+     * One subject the student bought (the owned-subject row's id), whatever its validity: the hub
+     * shows an ended validity as such.
+     */
+    async ownedSubject(studentId: number, ownedSubjectId: number) {
+      return db
+        .selectFrom('owned_course_subjects as os')
+        .innerJoin('owned_courses as o', 'o.id', 'os.owned_course_id')
+        .innerJoin('courses as c', 'c.id', 'o.course_id')
+        .innerJoin('course_subjects as cs', 'cs.id', 'os.course_subject_id')
+        .leftJoin('subjects as s', 's.id', 'cs.subject_id')
+        .select(['o.course_id', 'c.name as course_name', 'o.valid_until', 'cs.id as course_subject_id', 'cs.name as course_subject_name', 's.id as subject_id', 's.name as subject_name', 's.category_id'])
+        .where('os.id', '=', ownedSubjectId)
+        .where('o.student_id', '=', studentId)
+        .executeTakeFirst();
+    },
+
+    async subject(subjectId: number) {
+      return db
+        .selectFrom('subjects as s')
+        .innerJoin('professional_categories as c', 'c.id', 's.category_id')
+        .select(['s.id', 's.name', 's.category_id', 'c.name as category_name'])
+        .where('s.id', '=', subjectId)
+        .executeTakeFirst();
+    },
+
+    /**
+     * Every node of the subject's tree in order; sections carry their question count and how many
+     * of them the student has answered (the caller sums them up the tree).
+     */
+    async tree(subjectId: number, studentId: number): Promise<PracticeNodeRow[]> {
+      return db
+        .selectFrom('practice_nodes as n')
+        .leftJoin('section_questions as sq', 'sq.section_id', 'n.id')
+        .leftJoin('question_progress as qp', (join) => join.onRef('qp.question_id', '=', 'sq.question_id').on('qp.student_id', '=', studentId))
+        .select((eb) => ['n.id', 'n.parent_id', 'n.level', 'n.name', eb.fn.count('sq.question_id').as('total'), eb.fn.count('qp.id').as('done')])
+        .where('n.subject_id', '=', subjectId)
+        .groupBy(['n.id', 'n.parent_id', 'n.level', 'n.name', 'n.sort'])
+        .orderBy('n.level')
+        .orderBy('n.sort')
+        .orderBy('n.id')
+        .execute();
+    },
+
+    /** The question ids of a unit, chapter or section of the subject, in tree order. */
+    async nodeQuestionIds(subjectId: number, node: { unitId: number; chapterId: number; sectionId: number }): Promise<number[]> {
+      let query = db
+        .selectFrom('section_questions as sq')
+        .innerJoin('practice_nodes as sec', 'sec.id', 'sq.section_id')
+        .innerJoin('practice_nodes as ch', 'ch.id', 'sec.parent_id')
+        .select('sq.question_id')
+        .where('sec.subject_id', '=', subjectId)
+        .where('ch.parent_id', '=', node.unitId);
+      if (node.chapterId) query = query.where('ch.id', '=', node.chapterId);
+      if (node.sectionId) query = query.where('sec.id', '=', node.sectionId);
+      const rows = await query.orderBy('ch.sort').orderBy('sec.sort').orderBy('sq.sort').orderBy('sq.question_id').execute();
+      return rows.map((row) => row.question_id);
+    },
+
+    /** Every practice question of the subjects, by id: the pool of the daily set. */
+    async practicePool(subjectIds: number[]): Promise<number[]> {
+      if (subjectIds.length === 0) return [];
+      const rows = await db
+        .selectFrom('section_questions as sq')
+        .innerJoin('practice_nodes as sec', 'sec.id', 'sq.section_id')
+        .select('sq.question_id')
+        .distinct()
+        .where('sec.subject_id', 'in', subjectIds)
+        .orderBy('sq.question_id')
+        .execute();
+      return rows.map((row) => row.question_id);
+    },
+
+    /** The questions, one row per option, in the order of `ids`. */
+    async questions(ids: number[]): Promise<QuestionOptionRow[]> {
+      if (ids.length === 0) return [];
+      const rows = await questionsWithOptions(db)
+        .where('q.id', 'in', ids)
+        .orderBy('o.sort')
+        .execute();
+      const position = new Map(ids.map((id, index) => [id, index]));
+      return rows.sort((a, b) => (position.get(a.id) ?? 0) - (position.get(b.id) ?? 0));
+    },
+
+    /** Knowledge points of the subject, heaviest first, with each paper testing them and its count of questions. */
+    async highPoints(subjectId: number): Promise<HighPointRow[]> {
+      return db
+        .selectFrom('knowledge_points as k')
+        .innerJoin('question_knowledge as qk', 'qk.knowledge_id', 'k.id')
+        .innerJoin('questions as q', 'q.id', 'qk.question_id')
+        .innerJoin('papers as p', 'p.id', 'q.paper_id')
+        .select((eb) => [
+          'k.id',
+          'k.name',
+          'p.id as paper_id',
+          'p.name as paper_name',
+          eb.fn.countAll().as('tested'),
+          eb.selectFrom('questions as all').select((eb2) => eb2.fn.countAll().as('n')).whereRef('all.paper_id', '=', 'p.id').as('paper_total'),
+        ])
+        .where('k.subject_id', '=', subjectId)
+        .groupBy(['k.id', 'k.name', 'k.weight', 'k.sort', 'p.id', 'p.name', 'p.sort'])
+        .orderBy('k.weight', 'desc')
+        .orderBy('k.sort')
+        .orderBy('k.id')
+        .orderBy('p.sort')
+        .orderBy('p.id')
+        .execute();
+    },
+
+    async paperSubject(paperId: number): Promise<number | undefined> {
+      const row = await db.selectFrom('papers').select('subject_id').where('id', '=', paperId).executeTakeFirst();
+      return row?.subject_id;
+    },
+
+    /** The questions of the paper that test the knowledge point, in paper order. */
+    async highQuestionIds(paperId: number, knowledgeId: number): Promise<number[]> {
+      const rows = await db
+        .selectFrom('questions as q')
+        .innerJoin('question_knowledge as qk', 'qk.question_id', 'q.id')
+        .select('q.id')
+        .where('q.paper_id', '=', paperId)
+        .where('qk.knowledge_id', '=', knowledgeId)
+        .orderBy('q.sort')
+        .orderBy('q.id')
+        .execute();
+      return rows.map((row) => row.id);
+    },
+
+    async units(subjectId: number) {
+      return db
+        .selectFrom('practice_nodes')
+        .select(['id', 'parent_id', 'level', 'name'])
+        .where('subject_id', '=', subjectId)
+        .where('level', '<', NodeLevel.section)
+        .orderBy('level')
+        .orderBy('sort')
+        .orderBy('id')
+        .execute();
+    },
+
+    async knowledgeOf(subjectId: number): Promise<KnowledgeRow[]> {
+      return db
+        .selectFrom('knowledge_points')
+        .select(['chapter_id', 'content'])
+        .where('subject_id', '=', subjectId)
+        .orderBy('chapter_id')
+        .orderBy('sort')
+        .orderBy('id')
+        .execute();
+    },
+
+    /** Keeps the student's latest answer to the question; an answer again replaces it. */
+    async recordProgress(
+      answer: { studentId: number; questionId: number; practiceKind: number; paperId: number; number: number; option: string; isRight: boolean; now: string },
+      trx: Kysely<Database> = db,
+    ): Promise<void> {
+      await upsertProgress({ ...answer, isRight: answer.isRight ? 1 : 0 }, trx);
+    },
+
+    /** One page of the student's latest answers, newest first; `wrongOnly` is the error book. */
+    async progressPage(studentId: number, filter: ProgressFilter): Promise<ProgressRow[]> {
+      return db
+        .selectFrom(progressPageQuery(studentId, filter).as('qp'))
+        .innerJoin('questions as q', 'q.id', 'qp.question_id')
+        .innerJoin('papers as p', 'p.id', 'q.paper_id')
+        .innerJoin('professional_categories as c', 'c.id', 'p.category_id')
+        .select((eb) => [
+          'qp.id',
+          'qp.question_id',
+          'qp.practice_kind',
+          'qp.paper_id',
+          'qp.number',
+          'q.title',
+          'q.type',
+          'q.answer',
+          'q.analysis',
+          'c.name as category_name',
+          eb
+            .selectFrom('question_knowledge as qk')
+            .innerJoin('knowledge_points as k', 'k.id', 'qk.knowledge_id')
+            .select('k.content')
+            .whereRef('qk.question_id', '=', 'qp.question_id')
+            .orderBy('k.id')
+            .limit(1)
+            .as('knowledge'),
+        ])
+        .orderBy('qp.answered_at', 'desc')
+        .orderBy('qp.id', 'desc')
+        .execute();
+    },
+
+    /** The page-selecting part of `progressPage`, unexecuted, so that its plan can be checked. */
+    progressPageQuery,
+
+    async options(questionIds: number[]) {
+      if (questionIds.length === 0) return [];
+      return db
+        .selectFrom('question_options')
+        .select(['question_id', 'name', 'text'])
+        .where('question_id', 'in', questionIds)
+        .orderBy('question_id')
+        .orderBy('sort')
+        .execute();
+    },
+  };
+}
+
+export type PracticeRepository = ReturnType<typeof createPracticeRepository>;
