@@ -180,6 +180,8 @@ export interface LiveClassesTable {
   stream_url: Generated<string>;
   /** The room's scrolling notice. */
   notice: Generated<string>;
+  /** When a teacher ended the class; null until then. */
+  ended_at: string | null;
 }
 
 export interface LiveClassTeachersTable {

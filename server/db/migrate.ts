@@ -8,6 +8,7 @@ import { catalogueMigration } from './migrations/005_catalogue.ts';
 import { ordersMigration } from './migrations/006_orders.ts';
 import { questionBankMigration } from './migrations/007_question_bank.ts';
 import { shopMigration } from './migrations/008_shop.ts';
+import { liveMigration } from './migrations/009_live.ts';
 
 /** The migrations in order; a new one is appended, never edited once it has shipped. */
 function migrations(dialect: DialectName): Record<string, Migration> {
@@ -20,6 +21,7 @@ function migrations(dialect: DialectName): Record<string, Migration> {
     '006_orders': ordersMigration(dialect),
     '007_question_bank': questionBankMigration(dialect),
     '008_shop': shopMigration(dialect),
+    '009_live': liveMigration(),
   };
 }
 

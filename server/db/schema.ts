@@ -3,6 +3,7 @@ import type { AccountTables } from './accountTables.ts';
 import type { ExamTables } from './examTables.ts';
 import type { SmsTables } from './smsTables.ts';
 import type { CatalogueTables } from './catalogueTables.ts';
+import type { LiveTables } from './liveTables.ts';
 import type { OrderTables } from './orderTables.ts';
 import type { QuestionBankTables } from './questionBankTables.ts';
 import type { ShopTables } from './shopTables.ts';
@@ -33,4 +34,4 @@ export interface CoreTables {
   access_tokens: AccessTokensTable;
 }
 
-export interface Database extends CoreTables, AccountTables, ExamTables, SmsTables, CatalogueTables, OrderTables, QuestionBankTables, ShopTables {}
+export interface Database extends CoreTables, AccountTables, ExamTables, SmsTables, CatalogueTables, OrderTables, QuestionBankTables, ShopTables, LiveTables {}
