@@ -30,7 +30,7 @@ export function sourceLabel(kind: number): string {
 }
 
 /** The source line of an entry, from its practice kind: in the error book `Type` is the question type instead. */
-export function entrySource(entry: Pick<AnswerRecord, 'PracticeKind'>): string {
+export function entrySource(entry: AnswerRecord): string {
   return sourceLabel(entry.PracticeKind);
 }
 
