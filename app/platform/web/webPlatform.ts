@@ -1,5 +1,6 @@
-import type { Platform, PickedImage, SocketTask } from '../platform';
+import type { Platform, PickedImage, SocketTask, UploadOptions } from '../platform';
 import { config } from '../../common/config';
+import { StoreKeys } from '../../common/store';
 import { createWebStorage } from './storage';
 import { webRequest, webUpload } from './http';
 import { webNetworkType, webSystemInfo } from './device';
@@ -32,11 +33,21 @@ function pickImage(onOutcome: (image: PickedImage | null) => void): void {
   input.click();
 }
 
+/**
+ * The upload carries the signed-in student's bearer token, as the service accepts pictures only
+ * from a student; the screens name none, like the phone platform's upload.
+ */
+function withStoredToken(options: UploadOptions, storage: Platform['storage']): UploadOptions {
+  const token = storage.get(StoreKeys.usertoken);
+  return typeof token === 'string' && token !== '' ? { ...options, headers: { Authorization: token, ...options.headers } } : options;
+}
+
 /** The platform as a phone browser gives it. */
 export function createWebPlatform(screens: WebScreenStack): Platform {
+  const storage = createWebStorage();
   return {
     screens,
-    storage: createWebStorage(),
+    storage,
     showToast: webToast,
     showModal: webModal,
     showLoading: webShowLoading,
@@ -45,7 +56,7 @@ export function createWebPlatform(screens: WebScreenStack): Platform {
     getSystemInfo: (onAnswer) => setTimeout(() => onAnswer(webSystemInfo()), 0),
     appVersion: () => ({ name: config.versionName, code: config.versionCode }),
     request: webRequest,
-    uploadFile: webUpload,
+    uploadFile: (options, callbacks) => webUpload(withStoredToken(options, storage), callbacks),
     connectSocket: webSocket,
     requestPayment: webRequestPayment,
     share: webShare,
