@@ -1,8 +1,9 @@
-import type { Platform, PickedImage, SocketTask, UploadOptions } from '../platform';
+import type { Platform, SocketTask, UploadOptions } from '../platform';
 import { config } from '../../common/config';
 import { StoreKeys } from '../../common/store';
 import { createWebStorage } from './storage';
 import { webRequest, webUpload } from './http';
+import { pickImage } from './pickedImages';
 import { webNetworkType, webSystemInfo } from './device';
 import { webHideLoading, webModal, webShowLoading, webToast } from './feedback';
 import { webShare } from './share';
@@ -20,17 +21,6 @@ function webSocket(url: string): SocketTask {
     send: (data) => socket.send(data),
     close: () => socket.close(),
   };
-}
-
-function pickImage(onOutcome: (image: PickedImage | null) => void): void {
-  const input = document.createElement('input');
-  input.type = 'file';
-  input.accept = 'image/*';
-  input.addEventListener('change', () => {
-    const file = input.files?.[0];
-    onOutcome(file ? { path: URL.createObjectURL(file) } : null);
-  });
-  input.click();
 }
 
 /**
