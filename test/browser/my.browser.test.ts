@@ -81,15 +81,19 @@ describe('the personal centre', () => {
       await remind.getByTestId('remind-time').click();
       const popup = page.getByTestId('remind-date-popup');
       await popup.waitFor();
-      // The day column: tapping the option two below today's picks that day.
+      // The day column: tapping the option two days on (two back at the month's end) picks that day.
       const days = popup.locator('.van-picker-column').nth(2);
       const today = Number((await days.locator('.van-picker-column__item--selected').innerText()).replace('日', ''));
-      if (today > 29) return; // Two days on would leave the column; the day arithmetic is covered by the service tests.
-      await days.getByText(`${today + 2}日`, { exact: true }).click();
-      const calendar = page.waitForResponse((r) => r.url().includes('/api/BaseSetting/CalendarDay') && r.url().includes('date=2'));
+      const shift = today > 29 ? -2 : 2;
+      await days.getByText(`${today + shift}日`, { exact: true }).click();
+      const calendar = page.waitForResponse((r) => r.url().includes('/api/BaseSetting/CalendarDay') && /date=\d/.test(r.url()));
       await popup.getByTestId('remind-date-confirm').click();
-      expect(new URL((await calendar).url()).searchParams.get('date')).toMatch(new RegExp(`^\\d{4}-\\d{1,2}-${today + 2}$`));
-      await expect.poll(async () => Number(await remind.getByTestId('remind-exam').first().locator('strong').innerText())).toBe(daysFromToday - 2);
+      const answer = await calendar;
+      expect(new URL(answer.url()).searchParams.get('date')).toMatch(new RegExp(`^\\d{4}-\\d{1,2}-${today + shift}$`));
+      const counted = ((await answer.json()) as { data: { Day: number }[] }).data[0].Day;
+      await expect.poll(async () => Number(await remind.getByTestId('remind-exam').first().locator('strong').innerText())).toBe(counted);
+      // The phone's calendar day and Shanghai's may differ by one around midnight.
+      expect(Math.abs(counted - (daysFromToday - shift))).toBeLessThanOrEqual(1);
 
       await remind.getByTestId('remind-tab-2').click();
       await remind.getByTestId('remind-more').click();
