@@ -103,3 +103,21 @@ export async function confirmPayWay(page: Page, index: number, name: string): Pr
   await expect.poll(() => way.getAttribute('aria-checked')).toBe('true');
   await sheet.getByTestId('pay-confirm').click();
 }
+
+/** Tops the student's wallet up by `fen` behind the screens, with its ledger row, as a paid recharge would. */
+export function creditWallet(service: RunningService, studentId: number, fen: number): Promise<void> {
+  return readRows(service, (db) =>
+    db.transaction().execute(async (trx) => {
+      const { balance_fen } = await trx
+        .updateTable('students')
+        .set((eb) => ({ balance_fen: eb('balance_fen', '+', fen) }))
+        .where('id', '=', studentId)
+        .returning('balance_fen')
+        .executeTakeFirstOrThrow();
+      await trx
+        .insertInto('wallet_ledger')
+        .values({ student_id: studentId, amount_fen: fen, balance_after_fen: balance_fen, reason: '充值', reference: 'journey', created_at: new Date().toISOString() })
+        .execute();
+    }),
+  );
+}
