@@ -25,6 +25,12 @@ export function createBookRepository(db: Kysely<Database>) {
       return takeById(db.selectFrom('books').selectAll(), id);
     },
 
+    /** The books among `ids` that exist, in no particular order. */
+    byIds(ids: number[]): Promise<BookRow[]> {
+      if (ids.length === 0) return Promise.resolve([]);
+      return db.selectFrom('books').selectAll().where('id', 'in', ids).execute();
+    },
+
     /** The books offered together with the book, in display order. */
     related(bookId: number): Promise<BookRow[]> {
       return db
