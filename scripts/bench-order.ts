@@ -12,6 +12,8 @@
  * calls; "paid after" is the wall time from SaveOrder to the accepted notification, cashier and
  * delivery included. Bounded: each phase has a duration and a call limit; it stops by itself.
  * At the end every round trip must have paid its order once.
+ * BENCH_PROF=1 runs the service under `--cpu-prof` and prints where its CPU time went (the
+ * profile stays in PROFILE_DIR).
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -22,6 +24,7 @@ import { HttpClient, LOOPBACK, closedLoop, percentile, type CallResult, type Pha
 import { configOfDataDir, prepareShopDatabase, type ShopFixture } from '../server/testing/loadShopKit.ts';
 import { freePort, startServiceProcess } from '../server/testing/serviceKit.ts';
 import { NotifyRelay } from './notifyRelay.ts';
+import { summariseProfile } from './profileSummary.ts';
 
 const STUDENTS = 100;
 const HEALTH_IN_FLIGHT = 50;
@@ -29,6 +32,8 @@ const PHASE_MS = 10_000;
 const WARM_UP_MS = 3_000;
 const MAX_ROUND_TRIPS = 20_000;
 const MAX_HEALTH_CALLS = 300_000;
+const PROFILE_DIR = path.join(os.tmpdir(), 'quorvi-bench-order-profile');
+const profiling = Boolean(process.env.BENCH_PROF);
 
 interface RoundTrips {
   saveOrder: number[];
@@ -99,7 +104,11 @@ async function main() {
   const config = configOfDataDir(dataDir);
   const fixture = await prepareShopDatabase(dataDir, STUDENTS);
   const relayPort = await freePort();
-  const service = await startServiceProcess(dataDir, { env: { PAYMENT_NOTIFY_URL: `http://${LOOPBACK}:${relayPort}/api/Order/Notify` } });
+  if (profiling) fs.rmSync(PROFILE_DIR, { recursive: true, force: true });
+  const service = await startServiceProcess(dataDir, {
+    nodeArgs: profiling ? ['--cpu-prof', `--cpu-prof-dir=${PROFILE_DIR}`] : [],
+    env: { PAYMENT_NOTIFY_URL: `http://${LOOPBACK}:${relayPort}/api/Order/Notify` },
+  });
   const client = new HttpClient(service.port, STUDENTS + HEALTH_IN_FLIGHT);
   const relay = await NotifyRelay.listen(relayPort, client);
   try {
@@ -141,6 +150,8 @@ async function main() {
     client.close();
     service.child.kill('SIGTERM');
     await service.exited;
+    // The profile is written as the service exits.
+    if (profiling) process.stdout.write(summariseProfile(PROFILE_DIR));
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
