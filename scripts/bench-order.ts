@@ -4,7 +4,9 @@
  *   - the health check alone (touches no table): the service's fixed cost per request;
  *   - students in flight each running order round trips — a course line into the cart, then
  *     `User/SaveOrder`, `User/UnifiedOrder` (WeChat Pay) and the provider's signed notification
- *     to `Order/Notify/wxpay` — with health checks sent beside them at the same time.
+ *     to `Order/Notify/wxpay` — with health checks sent beside them at the same time;
+ *   - the same at a fixed offered rate of orders and health checks (open loop): their latency
+ *     when the service is not saturated.
  * The payment is paid at the service's sandbox cashier, whose notification goes to a relay in
  * this process (PAYMENT_NOTIFY_URL) that hands it on to the service's notify endpoint as the
  * provider's network would, so the notify call is timed like the others and the service keeps
@@ -20,7 +22,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { openDatabase } from '../server/db/database.ts';
 import { OrderStatus } from '../server/db/orderTables.ts';
-import { HttpClient, LOOPBACK, closedLoop, percentile, type CallResult, type PhaseResult } from '../server/testing/loadKit.ts';
+import { HttpClient, LOOPBACK, closedLoop, openLoop, percentile, type CallResult, type PhaseResult } from '../server/testing/loadKit.ts';
 import { configOfDataDir, prepareShopDatabase, type ShopFixture } from '../server/testing/loadShopKit.ts';
 import { freePort, startServiceProcess } from '../server/testing/serviceKit.ts';
 import { NotifyRelay } from './notifyRelay.ts';
@@ -32,6 +34,9 @@ const PHASE_MS = 10_000;
 const WARM_UP_MS = 3_000;
 const MAX_ROUND_TRIPS = 20_000;
 const MAX_HEALTH_CALLS = 300_000;
+/** The open-loop phase: a steady rate of orders well below the closed loop's, health checks beside it. */
+const OFFERED_ORDERS_PER_SECOND = 40;
+const OFFERED_HEALTH_PER_SECOND = 400;
 const PROFILE_DIR = path.join(os.tmpdir(), 'quorvi-bench-order-profile');
 const profiling = Boolean(process.env.BENCH_PROF);
 
@@ -127,24 +132,39 @@ async function main() {
       closedLoop(HEALTH_IN_FLIGHT, PHASE_MS, MAX_HEALTH_CALLS, () => client.call('GET', '/api/health')),
     ]);
 
+    const steadyTimes = noTimes();
+    const [steadyOrders, steadyHealth] = await Promise.all([
+      openLoop(OFFERED_ORDERS_PER_SECOND, PHASE_MS, (i) => roundTrip(client, relay, fixture, i % STUDENTS, steadyTimes)),
+      openLoop(OFFERED_HEALTH_PER_SECOND, PHASE_MS, (_i, scheduled) => client.call('GET', '/api/health', undefined, undefined, scheduled)),
+    ]);
+    const succeeded = warmTrips + orders.succeeded + steadyOrders.succeeded;
+
     const healthRate = healthAlone.succeeded / healthAlone.seconds;
     const orderRate = orders.succeeded / orders.seconds;
     const p50 = (latencies: number[]) => percentile([...latencies].sort((a, b) => a - b), 50);
     const stored = await paidOrders(config.databaseUrl, fixture.studentIds);
-    const lines = [
-      `${STUDENTS} students ordering in flight, ${HEALTH_IN_FLIGHT} health callers beside them, ${PHASE_MS / 1000} s a phase`,
-      line('GET /api/health (alone)', healthAlone, 'req/s'),
-      line('order round trip', orders, 'ord/s'),
+    const calls = (times: RoundTrips) => [
       `  User/SaveOrder                   ${figures(times.saveOrder)}`,
       `  User/UnifiedOrder                ${figures(times.unifiedOrder)}`,
       `  Order/Notify/wxpay               ${figures(times.notify)}`,
       `  paid after (SaveOrder to notified) ${figures(times.paidAfter)}`,
+    ];
+    const lines = [
+      `${STUDENTS} students ordering in flight, ${HEALTH_IN_FLIGHT} health callers beside them, ${PHASE_MS / 1000} s a phase`,
+      line('GET /api/health (alone)', healthAlone, 'req/s'),
+      line('order round trip', orders, 'ord/s'),
+      ...calls(times),
       line('GET /api/health (beside orders)', healthBeside, 'req/s'),
       `round trips/health throughput: ${(orderRate / healthRate).toFixed(3)}; round trip p50 / health p50 alone: ${(p50(orders.latencies) / p50(healthAlone.latencies)).toFixed(1)}x`,
-      `orders paid: ${stored.paid} (round trips that succeeded: ${warmTrips + orders.succeeded}), paid twice: ${stored.paidTwice}`,
+      `offered ${OFFERED_ORDERS_PER_SECOND} orders/s and ${OFFERED_HEALTH_PER_SECOND} health checks/s:`,
+      line('order round trip (offered)', steadyOrders, 'ord/s'),
+      ...calls(steadyTimes),
+      line('GET /api/health (offered, beside)', steadyHealth, 'req/s'),
+      `round trip p50 / health p50 beside it: ${(p50(steadyOrders.latencies) / p50(steadyHealth.latencies)).toFixed(1)}x`,
+      `orders paid: ${stored.paid} (round trips that succeeded: ${succeeded}), paid twice: ${stored.paidTwice}`,
     ];
     process.stdout.write(`${lines.join('\n')}\n`);
-    if (stored.paid !== warmTrips + orders.succeeded || stored.paidTwice !== 0) process.exitCode = 1;
+    if (stored.paid !== succeeded || stored.paidTwice !== 0) process.exitCode = 1;
   } finally {
     await relay.close();
     client.close();
