@@ -11,7 +11,7 @@ const WECHAT_ROW = 0;
 
 /**
  * Signs the demo student in with a priced course in the cart, ticks its line, goes on to the
- * order confirmation, picks the delivery address and opens the pay sheet with WeChat Pay chosen.
+ * order confirmation, picks the delivery address and pays with WeChat Pay: the cashier opens.
  */
 async function orderFromCart(page: Page, service: RunningService): Promise<CourseToBuy> {
   const studentId = await demoStudentId(service);
@@ -36,6 +36,8 @@ async function orderFromCart(page: Page, service: RunningService): Promise<Cours
   await expect.poll(() => confirm.getByTestId('order-address-who').innerText()).not.toBe('收货地址');
   await confirm.getByTestId('order-submit').click();
   await confirmPayWay(page, WECHAT_ROW, '微信支付');
+  // The cashier opens once the order is saved and its payment started.
+  await page.getByTestId('cashier-frame').waitFor();
   return course;
 }
 
