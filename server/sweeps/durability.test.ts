@@ -9,7 +9,7 @@ import { isolatedPostgresUrl } from '../testing/postgresSchema.ts';
 
 const STUDENTS = 40;
 const QUESTIONS = 100;
-const LOAD_MS = 1_500;
+const POLL_MS = 2;
 
 describe('an answer the service acknowledged survives the service being killed', () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvi-durability-'));
@@ -53,7 +53,10 @@ describe('an answer the service acknowledged survives the service being killed',
         }
       }),
     );
-    await new Promise((r) => setTimeout(r, LOAD_MS));
+    // Killed once half the answers are in, however fast this machine is, so the kill lands mid-load.
+    let loadEnded = false;
+    void load.then(() => (loadEnded = true));
+    while (!loadEnded && acknowledged.length < (STUDENTS * QUESTIONS) / 2) await new Promise((r) => setTimeout(r, POLL_MS));
     first.child.kill('SIGKILL');
     await Promise.all([load, first.exited]);
     client.close();
