@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import type { RoutePath } from '../../app/routes.ts';
 import type { ApiResponse } from '../../shared/apiResponse';
 import type { SearchAnswerFields, TeacherDetailRecord } from '../../shared/catalogue';
@@ -22,6 +22,11 @@ const CatalogueRoutes = {
 
 const SHOTS = 'test-results';
 const kit = setUpJourneys();
+
+/** Waits until the screen's loading cover has gone (it stays a moment after the answer). */
+async function settled(screen: Locator): Promise<void> {
+  await screen.getByTestId('cover').waitFor({ state: 'detached' });
+}
 
 /** A public call's answer, straight from the service. */
 async function serviceAnswer<T>(call: string): Promise<T> {
@@ -64,6 +69,7 @@ describe('catalogue', () => {
       const list = screenOf(page, CatalogueRoutes.teachers);
       await list.getByText('全部教师').waitFor();
       await list.getByText('王建国').waitFor();
+      await settled(list);
       await page.screenshot({ path: `${SHOTS}/catalogue-teachers.png`, fullPage: true });
 
       await list.getByTestId('teacher-filter').click();
@@ -82,6 +88,7 @@ describe('catalogue', () => {
       const teacher = screenOf(page, CatalogueRoutes.teacher);
       await teacher.getByTestId('teacher-name').waitFor();
       await teacher.getByText('主讲课程').waitFor();
+      await settled(teacher);
       await page.screenshot({ path: `${SHOTS}/catalogue-teacher.png`, fullPage: true });
       await teacher.getByRole('button', { name: '评价' }).click();
       await teacher.getByTestId('comment-entry').first().waitFor();
@@ -101,6 +108,7 @@ describe('catalogue', () => {
       await waitForRoute(page, CatalogueRoutes.books);
       const books = screenOf(page, CatalogueRoutes.books);
       await books.getByText('消防设施操作员（基础知识）').waitFor();
+      await settled(books);
       await page.screenshot({ path: `${SHOTS}/catalogue-books.png`, fullPage: true });
       await books.getByText('消防设施操作员（基础知识）').click();
       await waitForRoute(page, CatalogueRoutes.book);
@@ -117,6 +125,7 @@ describe('catalogue', () => {
       const pick = book.getByTestId(`related-pick-${ids.related}`);
       await pick.click();
       await expect.poll(() => pick.getAttribute('aria-pressed')).toBe('true');
+      await settled(book);
       await page.screenshot({ path: `${SHOTS}/catalogue-book.png`, fullPage: true });
       await book.getByTestId('book-buy').click();
       await waitForRoute(page, CatalogueRoutes.pay);
