@@ -127,6 +127,7 @@ describe('hostile search words', () => {
     }
     expect(names((await search('%')).body)).toEqual(['100%通关冲刺班']);
     expect(names((await search('_')).body)).toEqual([]);
-    expect(await t.database.db.selectFrom('courses').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).toMatchObject({ n: 5 });
+    const { n } = await t.database.db.selectFrom('courses').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
+    expect(Number(n)).toBe(5);
   });
 });
