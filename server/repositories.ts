@@ -13,6 +13,7 @@ import { createBookRepository } from './api/course/bookRepository.ts';
 import { createLiveClassRepository } from './api/course/liveClassRepository.ts';
 import { createBannerRepository } from './api/course/bannerRepository.ts';
 import { createCartRepository } from './api/course/cartRepository.ts';
+import { createSearchRepository } from './api/course/searchRepository.ts';
 import { createPaperRepository } from './api/paper/paperRepository.ts';
 import { createPurchaseRepository } from './api/paper/purchaseRepository.ts';
 import { createQuestionRepository } from './api/question/questionRepository.ts';
@@ -48,6 +49,7 @@ export function createRepositories(database: DatabaseHandle) {
     liveClasses: createLiveClassRepository(db),
     banners: createBannerRepository(db),
     cart: createCartRepository(db),
+    search: createSearchRepository(db),
     papers: createPaperRepository(db),
     purchases: createPurchaseRepository(db),
     questions: createQuestionRepository(db),

@@ -29,6 +29,10 @@ const PUBLIC_API_ROUTES = [
   'GET /api/Course/GetThirdCategory',
   'GET /api/Course/GetThirdChapter',
   'POST /api/Course/GetPriceByCourse',
+  'GET /api/Course/AppSearch',
+  'GET /api/Course/GetTeacherById',
+  'POST /api/Course/GetCommentByTeacher',
+  'GET /api/Course/GetBookInfo',
   // Sent by the payment providers, server to server: proven by the provider's signature, not a token.
   'POST /api/Order/Notify/:provider',
   // The operator's promotion page, and e-book downloads proven by their signed address (the browser sends no token).
