@@ -16,6 +16,9 @@ import { createRepositories } from './repositories.ts';
 import type { Services } from './services.ts';
 import { createPaymentProviders } from './payment/providers.ts';
 import { httpTransport, type NotificationTransport } from './payment/sandbox/notificationDelivery.ts';
+import { createCluster } from './cluster/cluster.ts';
+import { hubPlugin } from './hub/hubPlugin.ts';
+import type { HubSettings } from './hub/hub.ts';
 
 export interface AppOptions {
   config: ServiceConfig;
@@ -24,6 +27,8 @@ export interface AppOptions {
   /** How the sandbox providers post their notifications; HTTP by default. */
   notificationTransport?: NotificationTransport;
   clock?: () => Date;
+  /** The hub's timings and limits; tests shorten them. */
+  hubSettings?: Partial<HubSettings>;
   /** Fastify logger settings; false in tests. */
   logger?: boolean | object;
 }
@@ -130,6 +135,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(formbody);
 
   const tokens = createTokenRepository(database.db, clock);
+  const cluster = await createCluster({
+    redisUrl: config.redisUrl,
+    redisPrefix: config.redisPrefix,
+    clock,
+    log: (error) => app.log.error({ err: error }, 'shared state (Redis) failed'),
+  });
+  app.addHook('onClose', () => cluster.close());
   const services: Services = {
     config,
     db: database.db,
@@ -140,9 +152,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     notificationTransport: options.notificationTransport ?? httpTransport,
     tokens,
     clock,
+    cluster,
+    limiters: cluster.limiters,
     requireStudent: requireStudent(tokens),
   };
   await registerApi(app, services);
+  await app.register(hubPlugin, { services, settings: options.hubSettings });
   sweepExpiredTokens(app, tokens);
 
   if (fs.existsSync(config.staticRoot)) {
