@@ -8,6 +8,7 @@ import type { DatabaseHandle } from './db/database.ts';
 import type { SmsSender } from './sms/smsSender.ts';
 import { createOutboxSender } from './sms/smsSender.ts';
 import { createTokenRepository } from './auth/tokens.ts';
+import { sweepExpiredTokens } from './auth/tokenSweep.ts';
 import { requireStudent } from './auth/authenticate.ts';
 import { installErrorHandler, validatorOptions } from './http/errors.ts';
 import { sendSecurityHeaders } from './http/securityHeaders.ts';
@@ -104,21 +105,6 @@ function contentSecurityPolicy(mediaOrigin: string | undefined) {
   };
 }
 
-const TOKEN_SWEEP_MS = 60 * 60 * 1000;
-
-/** Deletes expired tokens once an hour (a sign-in never reads them), until the service closes. */
-function sweepExpiredTokens(app: FastifyInstance, tokens: ReturnType<typeof createTokenRepository>): void {
-  const sweep = () =>
-    tokens.deleteExpired().then(
-      () => undefined,
-      (error: unknown) => app.log.error({ err: error }, 'deleting expired tokens failed'),
-    );
-  const timer = setInterval(sweep, TOKEN_SWEEP_MS);
-  timer.unref();
-  app.addHook('onReady', sweep);
-  app.addHook('onClose', async () => clearInterval(timer));
-}
-
 /** Builds the service: the API, the token endpoint, the web build at /h5/ and pictures at /static/. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { config, database } = options;
@@ -158,7 +144,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   };
   await registerApi(app, services);
   await app.register(hubPlugin, { services, settings: options.hubSettings });
-  sweepExpiredTokens(app, tokens);
+  sweepExpiredTokens(app, tokens, 'deleting expired tokens failed');
 
   if (fs.existsSync(config.staticRoot)) {
     // E-books are handed out only to their buyers, through signed download addresses.

@@ -13,6 +13,7 @@ import { MAX_CHAT_LENGTH } from '../../hub/hubFrames.ts';
 import { MAX_BLOCKED_WORD_LENGTH } from '../../hub/blockedWords.ts';
 import { createTeacherAccountRepository } from './teacherAccountRepository.ts';
 import { createTeacherTokens } from './teacherTokens.ts';
+import { sweepExpiredTokens } from '../../auth/tokenSweep.ts';
 import { requireTeacher } from './requireTeacher.ts';
 import { teacherSignInRoute } from './signInRoute.ts';
 import { acceptableStreamUrl, MAX_STREAM_URL_LENGTH } from './streamUrl.ts';
@@ -44,6 +45,7 @@ export const teacherRoutes: FastifyPluginAsyncTypebox<Services> = async (app, se
   const moderation = createModeration(room, services.cluster.backplane, services.clock);
 
   await app.register(teacherSignInRoute, { ...services, accounts, teacherTokens });
+  sweepExpiredTokens(app, teacherTokens, 'deleting expired teacher tokens failed');
 
   const signedInRoutes: FastifyPluginAsyncTypebox = async (signedIn) => {
     signedIn.addHook('onRequest', requireTeacher(teacherTokens, accounts));

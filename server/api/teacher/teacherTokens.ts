@@ -33,6 +33,11 @@ export function createTeacherTokens(db: Kysely<Database>, clock: () => Date) {
       return row?.account_id ?? null;
     },
 
+    /** Deletes the tokens that have expired. */
+    async deleteExpired(): Promise<void> {
+      await db.deleteFrom('teacher_tokens').where('expires_at', '<=', clock().toISOString()).execute();
+    },
+
     async revoke(token: string): Promise<void> {
       await db.deleteFrom('teacher_tokens').where('token_hash', '=', hashToken(token)).execute();
     },
