@@ -19,7 +19,7 @@ import { createPaymentProviders } from './payment/providers.ts';
 import { httpTransport, type NotificationTransport } from './payment/sandbox/notificationDelivery.ts';
 import { createCluster } from './cluster/cluster.ts';
 import { hubPlugin } from './hub/hubPlugin.ts';
-import type { HubSettings } from './hub/hub.ts';
+import type { HubSettings } from './hub/hubTypes.ts';
 
 export interface AppOptions {
   config: ServiceConfig;

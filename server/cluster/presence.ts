@@ -76,7 +76,7 @@ export function redisPresence(redis: Redis, prefix: string): PresenceStore {
       const hashes = await Promise.all(owners.map((owner) => redis.hvals(hashOf(room, owner))));
       const present = new Map<number, PresentStudent>();
       owners.forEach((owner, index) => {
-        if (hashes[index].length === 0 && owner !== instance) void redis.srem(instancesOf(room), owner);
+        if (hashes[index].length === 0 && owner !== instance) redis.srem(instancesOf(room), owner).catch(() => undefined);
         for (const text of hashes[index]) {
           const student = JSON.parse(text) as PresentStudent;
           present.set(student.id, student);

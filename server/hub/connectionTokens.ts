@@ -24,5 +24,3 @@ export function createConnectionTokens(store: OneTimeTokens) {
     },
   };
 }
-
-export type ConnectionTokens = ReturnType<typeof createConnectionTokens>;

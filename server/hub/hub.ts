@@ -3,34 +3,8 @@ import type { Backplane, HubEvent } from '../cluster/backplane.ts';
 import type { PresenceStore } from '../cluster/presence.ts';
 import type { LiveRoomRepository } from './liveRoomRepository.ts';
 import { KEEP_ALIVE_FRAME, serverFrame } from './hubFrames.ts';
-import { handleFrames, type Member } from './memberFrames.ts';
-
-export interface HubSettings {
-  /** Between keep-alive frames; a connection that has not answered the last ping by then is closed. */
-  keepAliveMs: number;
-  /** Frames a connection may send at once, and per second after that. */
-  frameBurst: number;
-  framesPerSecond: number;
-  /** Junk frames a connection may send before it is closed. */
-  maxJunkFrames: number;
-  /**
-   * Arrivals and departures are announced to the whole room while it has at most this many
-   * connections on this instance; past that only the arriving student hears of it, since every
-   * announcement costs one frame per person present.
-   */
-  announceUpTo: number;
-}
-
-export const DEFAULT_HUB_SETTINGS: HubSettings = { keepAliveMs: 15_000, frameBurst: 20, framesPerSecond: 5, maxJunkFrames: 5, announceUpTo: 500 };
-
-export interface Student {
-  id: number;
-  name: string;
-  avatar: string;
-}
-
-/** Close codes the hub uses beyond the standard ones. */
-export const CloseCodes = { notBooked: 4403, noSuchClass: 4404, policy: 1008, classEnded: 1000, shutdown: 1001 } as const;
+import { handleFrames } from './memberFrames.ts';
+import { CloseCodes, type HubRooms, type HubSettings, type Member, type Student } from './hubTypes.ts';
 
 /** Ended classes remembered, so a join that raced with the end still hears of it. */
 const REMEMBERED_ENDS = 1000;
@@ -129,11 +103,6 @@ export function createHub(deps: { repository: LiveRoomRepository; backplane: Bac
       handleFrames(member, { repository: deps.repository, rooms: roomsApi, settings, clock: deps.clock, log });
     },
 
-    /** Connections on this instance, for the figures. */
-    get connectionCount() {
-      return members.size;
-    },
-
     close(): void {
       clearInterval(keepAlive);
       for (const member of members) member.socket.close(CloseCodes.shutdown, 'service stopping');
@@ -141,10 +110,3 @@ export function createHub(deps: { repository: LiveRoomRepository; backplane: Bac
   };
 }
 
-export type Hub = ReturnType<typeof createHub>;
-export type HubRooms = {
-  hasEnded(room: number): boolean;
-  enter(member: Member, room: number, flags: { studentMuted: boolean; roomMuted: boolean }): Promise<void>;
-  leave(member: Member): Promise<void>;
-  publish(room: number, frame: string): Promise<unknown>;
-};

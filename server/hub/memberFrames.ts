@@ -1,21 +1,9 @@
-import type { WebSocket, RawData } from 'ws';
+import type { RawData } from 'ws';
 import type { LiveRoomRepository } from './liveRoomRepository.ts';
-import type { HubRooms, HubSettings, Student } from './hub.ts';
-import { CloseCodes } from './hub.ts';
+import { CloseCodes, type HubRooms, type HubSettings, type Member } from './hubTypes.ts';
 import { Refusals, acceptableChat, parseClientFrame, serverFrame, type ClientCall } from './hubFrames.ts';
 import { createFrameBudget } from './frameBudget.ts';
 import { containsBlockedWord } from './blockedWords.ts';
-
-/** One student's connection to the hub. */
-export interface Member {
-  socket: WebSocket;
-  /** From the connection token, never from a frame. */
-  student: Student;
-  /** The room joined, if any: one per connection. */
-  room: number | null;
-  /** Answered the last ping, or sent something since. */
-  alive: boolean;
-}
 
 interface Deps {
   repository: LiveRoomRepository;

@@ -66,5 +66,3 @@ export function createModeration(repository: LiveRoomRepository, backplane: Back
     },
   };
 }
-
-export type Moderation = ReturnType<typeof createModeration>;

@@ -6,7 +6,7 @@ import { readConfig, type ServiceConfig } from '../config.ts';
 import { openDatabase, type DatabaseHandle } from '../db/database.ts';
 import { migrateToLatest } from '../db/migrate.ts';
 import { buildApp } from '../app.ts';
-import type { HubSettings } from '../hub/hub.ts';
+import type { HubSettings } from '../hub/hubTypes.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import { createTokenRepository } from '../auth/tokens.ts';
 import { seedDemoData } from '../seed/index.ts';
