@@ -224,3 +224,18 @@ describe('moderation reaches the room', () => {
     expect(await teacherCall('SendMessage', { Message: '还有人吗' })).toMatchObject({ flag: false, msg: '直播已结束' });
   });
 });
+
+describe('a crowded room', () => {
+  it('past the announcing size tells only the arriving student of the arrival, with their mute flags', async () => {
+    const { students, join, teacherCall } = await classroom({ announceUpTo: 1 });
+    const [zhang, li] = students;
+    const first = await join(zhang);
+    await teacherCall('MuteRoom', { Muted: true });
+    await first.waitFor('roomMute');
+    const second = await join(li);
+    expect((await second.waitFor('joinRoom', (call) => call.A[1] === li.id)).A).toEqual([li.name, li.id, '', false, true]);
+    await teacherCall('MuteRoom', { Muted: false });
+    await first.waitFor('roomMute', (call) => call.A[0] === false);
+    expect(first.calls.filter((call) => call.M === 'joinRoom').map((call) => call.A[1])).toEqual([zhang.id]);
+  });
+});
