@@ -27,6 +27,7 @@ import { createPictureRepository } from './api/common/pictureRepository.ts';
 import { createInformationRepository } from './api/baseSetting/informationRepository.ts';
 import { createHelpRepository } from './api/baseSetting/helpRepository.ts';
 import { createExamDateRepository } from './api/baseSetting/examDateRepository.ts';
+import { createLiveRoomRepository } from './hub/liveRoomRepository.ts';
 
 /**
  * Every repository, built once at start on the one database handle and handed to the endpoint
@@ -63,6 +64,7 @@ export function createRepositories(database: DatabaseHandle) {
     information: createInformationRepository(db),
     help: createHelpRepository(db),
     examDates: createExamDateRepository(db),
+    liveRoom: createLiveRoomRepository(db),
   };
 }
 

@@ -11,6 +11,7 @@ import { shopMigration } from './migrations/008_shop.ts';
 import { liveMigration } from './migrations/009_live.ts';
 import { accountCentreMigration } from './migrations/013_account_centre.ts';
 import { searchMigration } from './migrations/012_search.ts';
+import { teachersHubMigration } from './migrations/010_teachers_hub.ts';
 
 /** The migrations in order; a new one is appended, never edited once it has shipped. */
 function migrations(dialect: DialectName): Record<string, Migration> {
@@ -26,6 +27,7 @@ function migrations(dialect: DialectName): Record<string, Migration> {
     '009_live': liveMigration(),
     '013_account_centre': accountCentreMigration(dialect),
     '012_search': searchMigration(),
+    '010_teachers_hub': teachersHubMigration(dialect),
   };
 }
 
