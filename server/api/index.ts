@@ -15,6 +15,7 @@ import { cashierRoutes } from '../payment/sandbox/cashierRoutes.ts';
 import { shopRoutes } from './shop/routes.ts';
 import { commonRoutes } from './common/routes.ts';
 import { teacherRoutes } from './teacher/routes.ts';
+import { operatorRoutes } from './operator/routes.ts';
 
 /**
  * Registers every endpoint group under /api (the token endpoint sits at /Token, see login). Each
@@ -23,7 +24,7 @@ import { teacherRoutes } from './teacher/routes.ts';
 export async function registerApi(app: FastifyInstance, services: Services): Promise<void> {
   const groups = [
     loginRoutes, baseSettingRoutes, courseRoutes, userRoutes, paperRoutes, questionRoutes, practiceRoutes, noteRoutes,
-    orderRoutes, notifyRoutes, cashierRoutes, shopRoutes, commonRoutes, teacherRoutes, healthRoutes,
+    orderRoutes, notifyRoutes, cashierRoutes, shopRoutes, commonRoutes, teacherRoutes, operatorRoutes, healthRoutes,
   ];
   for (const group of groups) {
     await app.register(group, services);
