@@ -29,3 +29,42 @@ true satisfies SameType<Static<typeof OperatorSubjectSchema>, OperatorSubject>;
 true satisfies SameType<Static<typeof BankQuestionSchema>, BankQuestion>;
 true satisfies SameType<Static<typeof OperatorPaperSchema>, OperatorPaper>;
 true satisfies SameType<Static<typeof OperatorPaperDetailSchema>, OperatorPaperDetail>;
+
+/** The content an operator keeps, as the console lists and edits it. */
+export const OperatorExamDateSchema = Type.Object({ Id: Type.Integer(), CategoryId: Type.Integer(), CategoryName: Type.String(), Day: Type.String() });
+export const OperatorCategorySchema = Type.Object({ Id: Type.Integer(), Name: Type.String() });
+export const OperatorArticleSchema = Type.Object({
+  Id: Type.Integer(),
+  CategoryId: Type.Integer(),
+  ProfessionalId: Type.Integer(),
+  ShowType: Type.Integer(),
+  Title: Type.String(),
+  ContentHtml: Type.String(),
+  PublishedAt: Type.String(),
+});
+export const OperatorHelpTopicSchema = Type.Object({ Id: Type.Integer(), Title: Type.String(), ContentHtml: Type.String(), Sort: Type.Integer() });
+export const OperatorBannerSchema = Type.Object({ Id: Type.Integer(), ImgUrl: Type.String(), TargetUrl: Type.String(), Sort: Type.Integer() });
+export const OperatorActivitySchema = Type.Object({ Id: Type.Integer(), Title: Type.String(), ImgUrl: Type.String(), ContentHtml: Type.String(), CourseId: Type.Integer() });
+export const OperatorShopSettingsSchema = Type.Object({ Freight: Type.Number(), PromotionHtml: Type.String() });
+export const OperatorFeedbackSchema = Type.Object({ Id: Type.Integer(), StudentId: Type.Integer(), Content: Type.String(), Phone: Type.String(), Time: Type.String() });
+export const OperatorRatingSchema = Type.Object({ Id: Type.Integer(), QuestionId: Type.Integer(), QuestionTitle: Type.String(), Star: Type.Integer(), Content: Type.String(), Time: Type.String() });
+export const SalesDaySchema = Type.Object({ Day: Type.String(), OrderCount: Type.Integer(), OrderAmount: Type.Number(), TopUpCount: Type.Integer(), TopUpAmount: Type.Number() });
+export const SalesReportSchema = Type.Object({
+  Days: Type.Array(SalesDaySchema),
+  /** The wallet ledger over the same days: money in (top-ups, refunds) and out (spending), in yuan. */
+  LedgerIn: Type.Number(),
+  LedgerOut: Type.Number(),
+  /** What every wallet holds now. */
+  WalletBalance: Type.Number(),
+});
+
+export type OperatorExamDate = Static<typeof OperatorExamDateSchema>;
+export type OperatorCategory = Static<typeof OperatorCategorySchema>;
+export type OperatorArticle = Static<typeof OperatorArticleSchema>;
+export type OperatorHelpTopic = Static<typeof OperatorHelpTopicSchema>;
+export type OperatorBanner = Static<typeof OperatorBannerSchema>;
+export type OperatorActivity = Static<typeof OperatorActivitySchema>;
+export type OperatorShopSettings = Static<typeof OperatorShopSettingsSchema>;
+export type OperatorFeedback = Static<typeof OperatorFeedbackSchema>;
+export type OperatorRating = Static<typeof OperatorRatingSchema>;
+export type SalesReport = Static<typeof SalesReportSchema>;

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
+import { inTransaction } from '../../db/database.ts';
 
 export interface SignedInOperator {
   id: number;
@@ -36,4 +37,16 @@ export async function recordChange(trx: Kysely<Database>, operator: SignedInOper
       detail: (change.detail ?? '').slice(0, MAX_DETAIL),
     })
     .execute();
+}
+
+/**
+ * Runs an operator's change in one transaction with its audit record: `change` does the writes
+ * and says what it did (or throws a refusal, and nothing stays).
+ */
+export function audited<T extends AuditedChange>(db: Kysely<Database>, operator: SignedInOperator, at: Date, change: (trx: Kysely<Database>) => Promise<T>): Promise<T> {
+  return inTransaction(db, async (trx) => {
+    const done = await change(trx);
+    await recordChange(trx, operator, at, done);
+    return done;
+  });
 }

@@ -12,6 +12,10 @@ import { createOperatorAccountRepository } from './operatorAccountRepository.ts'
 import { createOperatorTokens } from './operatorTokens.ts';
 import type { SignedInOperator } from './operatorAudit.ts';
 import { operatorPaperRoutes } from './paperRoutes.ts';
+import { operatorExamDateRoutes } from './examDateRoutes.ts';
+import { operatorArticleRoutes } from './articleRoutes.ts';
+import { operatorStorefrontRoutes } from './storefrontRoutes.ts';
+import { operatorReadingRoutes } from './readingRoutes.ts';
 
 /**
  * The operator console's calls: sign-in (public), then, behind an operator's token, keeping the
@@ -39,7 +43,9 @@ export const operatorRoutes: FastifyPluginAsyncTypebox<Services> = async (app, s
       return ok(null, '已退出');
     });
 
-    await signedIn.register(operatorPaperRoutes, services);
+    for (const group of [operatorPaperRoutes, operatorExamDateRoutes, operatorArticleRoutes, operatorStorefrontRoutes, operatorReadingRoutes]) {
+      await signedIn.register(group, services);
+    }
   };
   await app.register(signedInRoutes);
 };
