@@ -45,6 +45,16 @@ describe('operator console', () => {
         const row = desk.locator('.paper-row').filter({ hasText: PAPER_NAME });
         await row.waitFor();
         expect(await row.locator('td').nth(3).innerText()).toBe(String(PAPER_QUESTIONS));
+
+        // Every other page opens on its content; an exam date is added through its form.
+        for (const [tab, heading] of [['资讯', '资讯文章'], ['帮助', '帮助'], ['轮播·活动·运费', '首页轮播图'], ['反馈与评价', '意见反馈'], ['销售', '销售'], ['考试日期', '考试日期']]) {
+          await desk.locator('.operator-nav').getByRole('button', { name: tab, exact: true }).click();
+          await desk.getByRole('heading', { name: heading, exact: true }).waitFor();
+        }
+        await desk.getByRole('button', { name: '新增考试日期' }).click();
+        await desk.fill('input[name=day]', '2099-11-07');
+        await desk.getByRole('button', { name: '保存', exact: true }).click();
+        await desk.locator('.console-table td', { hasText: '2099-11-07' }).waitFor();
       } finally {
         await context.close();
       }

@@ -121,7 +121,7 @@ describe('what students sent, and the sales', () => {
     await order(OrderKind.goods, 9999, null);
     await order(OrderKind.goods, 100, '2026-06-03T16:00:00Z');
     const ledger = (amount_fen: number, created_at: string) =>
-      t.database.db.insertInto('wallet_ledger').values({ student_id: studentId, amount_fen, balance_after_fen: 0, reason: 'test', created_at }).execute();
+      t.database.db.insertInto('wallet_ledger').values({ student_id: studentId, amount_fen, balance_after_fen: 0, reason: 'test', reference: '', created_at }).execute();
     await ledger(5000, '2026-06-01T16:00:00Z');
     await ledger(-1990, '2026-06-01T15:59:00Z');
     await ledger(-300, '2026-06-03T16:00:00Z');
