@@ -68,3 +68,18 @@ export type OperatorShopSettings = Static<typeof OperatorShopSettingsSchema>;
 export type OperatorFeedback = Static<typeof OperatorFeedbackSchema>;
 export type OperatorRating = Static<typeof OperatorRatingSchema>;
 export type SalesReport = Static<typeof SalesReportSchema>;
+
+export const OperatorCourseSchema = Type.Object({ Id: Type.Integer(), Name: Type.String(), CategoryId: Type.Integer() });
+/** A first-level chapter (`ParentId` 0) or a lesson under one, with its CDN video address. */
+export const OperatorChapterSchema = Type.Object({
+  Id: Type.Integer(),
+  CourseId: Type.Integer(),
+  ParentId: Type.Integer(),
+  Name: Type.String(),
+  Sort: Type.Integer(),
+  LengthSeconds: Type.Integer(),
+  VideoUrl: Type.String(),
+  IsAudition: Type.Boolean(),
+});
+export type OperatorCourse = Static<typeof OperatorCourseSchema>;
+export type OperatorChapter = Static<typeof OperatorChapterSchema>;

@@ -16,6 +16,7 @@ import { operatorExamDateRoutes } from './examDateRoutes.ts';
 import { operatorArticleRoutes } from './articleRoutes.ts';
 import { operatorStorefrontRoutes } from './storefrontRoutes.ts';
 import { operatorReadingRoutes } from './readingRoutes.ts';
+import { operatorCourseChapterRoutes } from './courseChapterRoutes.ts';
 
 /**
  * The operator console's calls: sign-in (public), then, behind an operator's token, keeping the
@@ -43,7 +44,7 @@ export const operatorRoutes: FastifyPluginAsyncTypebox<Services> = async (app, s
       return ok(null, '已退出');
     });
 
-    for (const group of [operatorPaperRoutes, operatorExamDateRoutes, operatorArticleRoutes, operatorStorefrontRoutes, operatorReadingRoutes]) {
+    for (const group of [operatorPaperRoutes, operatorExamDateRoutes, operatorArticleRoutes, operatorStorefrontRoutes, operatorReadingRoutes, operatorCourseChapterRoutes]) {
       await signedIn.register(group, services);
     }
   };
