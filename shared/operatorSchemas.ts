@@ -32,7 +32,8 @@ true satisfies SameType<Static<typeof OperatorPaperDetailSchema>, OperatorPaperD
 
 /** The content an operator keeps, as the console lists and edits it. */
 export const OperatorExamDateSchema = Type.Object({ Id: Type.Integer(), CategoryId: Type.Integer(), CategoryName: Type.String(), Day: Type.String() });
-export const OperatorCategorySchema = Type.Object({ Id: Type.Integer(), Name: Type.String() });
+/** A row to choose from (a category, a teacher). */
+export const OperatorChoiceSchema = Type.Object({ Id: Type.Integer(), Name: Type.String() });
 export const OperatorArticleSchema = Type.Object({
   Id: Type.Integer(),
   CategoryId: Type.Integer(),
@@ -59,7 +60,7 @@ export const SalesReportSchema = Type.Object({
 });
 
 export type OperatorExamDate = Static<typeof OperatorExamDateSchema>;
-export type OperatorCategory = Static<typeof OperatorCategorySchema>;
+export type OperatorChoice = Static<typeof OperatorChoiceSchema>;
 export type OperatorArticle = Static<typeof OperatorArticleSchema>;
 export type OperatorHelpTopic = Static<typeof OperatorHelpTopicSchema>;
 export type OperatorBanner = Static<typeof OperatorBannerSchema>;
@@ -83,3 +84,17 @@ export const OperatorChapterSchema = Type.Object({
 });
 export type OperatorCourse = Static<typeof OperatorCourseSchema>;
 export type OperatorChapter = Static<typeof OperatorChapterSchema>;
+
+export const OperatorLiveClassSchema = Type.Object({
+  Id: Type.Integer(),
+  CategoryId: Type.Integer(),
+  Name: Type.String(),
+  /** ISO-8601 UTC. */
+  StartTime: Type.String(),
+  EndTime: Type.String(),
+  Price: Type.Number(),
+  StreamUrl: Type.String(),
+  TeacherIds: Type.Array(Type.Integer()),
+  Ended: Type.Boolean(),
+});
+export type OperatorLiveClass = Static<typeof OperatorLiveClassSchema>;

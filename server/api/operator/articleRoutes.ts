@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Services } from '../../services.ts';
 import { Envelope, NoData } from '../../../shared/apiResponseSchema.ts';
-import { OperatorArticleSchema, OperatorCategorySchema, OperatorHelpTopicSchema } from '../../../shared/operatorSchemas.ts';
+import { OperatorArticleSchema, OperatorChoiceSchema, OperatorHelpTopicSchema } from '../../../shared/operatorSchemas.ts';
 import { ok } from '../../http/envelope.ts';
 import { Refusal } from '../../http/errors.ts';
 import { Id, Int } from '../../http/wireValues.ts';
@@ -20,7 +20,7 @@ const HelpBody = Type.Object({ Id: RowId, Title, ContentHtml: RichText, Sort });
 export const operatorArticleRoutes: FastifyPluginAsyncTypebox<Services> = async (app, services) => {
   const { db } = services;
 
-  app.get('/api/Operator/InformationCategories', { schema: { querystring: Type.Object({}), response: { 200: Envelope(Type.Array(OperatorCategorySchema)) } } }, async () => {
+  app.get('/api/Operator/InformationCategories', { schema: { querystring: Type.Object({}), response: { 200: Envelope(Type.Array(OperatorChoiceSchema)) } } }, async () => {
     const rows = await db.selectFrom('information_categories').select(['id', 'name']).orderBy('sort').orderBy('id').execute();
     return ok(rows.map((r) => ({ Id: r.id, Name: r.name })));
   });

@@ -21,3 +21,9 @@ export function acceptablePictureUrl(text: string): boolean {
   const url = text.trim();
   return (url.startsWith('/') && !url.startsWith('//')) || /^https?:\/\/[^\s]+$/i.test(url);
 }
+
+/** A price or fee in yuan as whole fen; null when it has more than two decimals. */
+export function wholeFen(yuanAmount: number): number | null {
+  const fen = Math.round(yuanAmount * 100);
+  return Math.abs(fen - yuanAmount * 100) > 1e-6 ? null : fen;
+}

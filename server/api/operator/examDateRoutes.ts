@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Services } from '../../services.ts';
 import { Envelope, NoData } from '../../../shared/apiResponseSchema.ts';
-import { OperatorCategorySchema, OperatorExamDateSchema } from '../../../shared/operatorSchemas.ts';
+import { OperatorChoiceSchema, OperatorExamDateSchema } from '../../../shared/operatorSchemas.ts';
 import { ok } from '../../http/envelope.ts';
 import { Refusal } from '../../http/errors.ts';
 import { Id, Text } from '../../http/wireValues.ts';
@@ -23,7 +23,7 @@ function isCalendarDay(day: string): boolean {
 export const operatorExamDateRoutes: FastifyPluginAsyncTypebox<Services> = async (app, services) => {
   const { db } = services;
 
-  app.get('/api/Operator/ExamCategories', { schema: { querystring: Type.Object({}), response: { 200: Envelope(Type.Array(OperatorCategorySchema)) } } }, async () => {
+  app.get('/api/Operator/ExamCategories', { schema: { querystring: Type.Object({}), response: { 200: Envelope(Type.Array(OperatorChoiceSchema)) } } }, async () => {
     const rows = await db.selectFrom('professional_categories').select(['id', 'name']).where('level', '=', EXAM_CATEGORY_LEVEL).orderBy('sort').orderBy('id').execute();
     return ok(rows.map((r) => ({ Id: r.id, Name: r.name })));
   });

@@ -8,6 +8,7 @@ import { Refusal } from '../../http/errors.ts';
 import { FINITE, Id, Int, Text, TypedText } from '../../http/wireValues.ts';
 import { createPaperReads } from './paperReads.ts';
 import { savePaper } from './paperEditor.ts';
+import { wholeFen } from './contentFields.ts';
 
 const MAX_PAPER_QUESTIONS = 500;
 const MAX_PRICE_YUAN = 99_999.99;
@@ -51,8 +52,8 @@ export const operatorPaperRoutes: FastifyPluginAsyncTypebox<Services> = async (a
     const body = request.body;
     const name = body.Name.trim();
     if (!name) throw new Refusal('请输入试卷名称');
-    const priceFen = Math.round(body.Price * 100);
-    if (Math.abs(priceFen - body.Price * 100) > 1e-6) throw new Refusal('价格最多两位小数');
+    const priceFen = wholeFen(body.Price);
+    if (priceFen === null) throw new Refusal('价格最多两位小数');
     const paperId = await savePaper(services.db, request.operator, services.clock(), {
       paperId: body.PaperId,
       subjectId: body.SubjectId,

@@ -17,6 +17,7 @@ import { operatorArticleRoutes } from './articleRoutes.ts';
 import { operatorStorefrontRoutes } from './storefrontRoutes.ts';
 import { operatorReadingRoutes } from './readingRoutes.ts';
 import { operatorCourseChapterRoutes } from './courseChapterRoutes.ts';
+import { operatorLiveClassRoutes } from './liveClassRoutes.ts';
 
 /**
  * The operator console's calls: sign-in (public), then, behind an operator's token, keeping the
@@ -44,7 +45,7 @@ export const operatorRoutes: FastifyPluginAsyncTypebox<Services> = async (app, s
       return ok(null, '已退出');
     });
 
-    for (const group of [operatorPaperRoutes, operatorExamDateRoutes, operatorArticleRoutes, operatorStorefrontRoutes, operatorReadingRoutes, operatorCourseChapterRoutes]) {
+    for (const group of [operatorPaperRoutes, operatorExamDateRoutes, operatorArticleRoutes, operatorStorefrontRoutes, operatorReadingRoutes, operatorCourseChapterRoutes, operatorLiveClassRoutes]) {
       await signedIn.register(group, services);
     }
   };

@@ -12,7 +12,7 @@ import { BannerPlace } from '../../db/catalogueTables.ts';
 import { SettingKeys, type SettingKey } from '../baseSetting/settingsRepository.ts';
 import { freightFen } from '../shop/cartRoutes.ts';
 import { audited } from './operatorAudit.ts';
-import { acceptablePictureUrl, Address, IdBody, RichText, RowId, Sort, Title } from './contentFields.ts';
+import { acceptablePictureUrl, Address, IdBody, RichText, RowId, Sort, Title, wholeFen } from './contentFields.ts';
 
 const MAX_FREIGHT_YUAN = 1000;
 const BannerBody = Type.Object({ Id: RowId, ImgUrl: Address, TargetUrl: Address, Sort });
@@ -98,8 +98,8 @@ export const operatorStorefrontRoutes: FastifyPluginAsyncTypebox<Services> = asy
   );
 
   app.post('/api/Operator/SaveShopSettings', { schema: { body: ShopSettingsBody, response: { 200: NoData } } }, async (request) => {
-    const fen = Math.round(request.body.Freight * 100);
-    if (Math.abs(fen - request.body.Freight * 100) > 1e-6) throw new Refusal('运费最多两位小数');
+    const fen = wholeFen(request.body.Freight);
+    if (fen === null) throw new Refusal('运费最多两位小数');
     await audited(db, request.operator, services.clock(), async (trx) => {
       await setSetting(trx, SettingKeys.freightFen, String(fen));
       await setSetting(trx, SettingKeys.promotionHtml, request.body.PromotionHtml);
