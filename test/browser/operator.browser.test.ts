@@ -47,7 +47,7 @@ describe('operator console', () => {
         expect(await row.locator('td').nth(3).innerText()).toBe(String(PAPER_QUESTIONS));
 
         // Every other page opens on its content; an exam date is added through its form.
-        for (const [tab, heading] of [['课程章节', '课程章节'], ['资讯', '资讯文章'], ['帮助', '帮助'], ['轮播·活动·运费', '首页轮播图'], ['反馈与评价', '意见反馈'], ['销售', '销售'], ['考试日期', '考试日期']]) {
+        for (const [tab, heading] of [['课程章节', '课程章节'], ['直播课', '直播课'], ['资讯', '资讯文章'], ['帮助', '帮助'], ['轮播·活动·运费', '首页轮播图'], ['反馈与评价', '意见反馈'], ['销售', '销售'], ['考试日期', '考试日期']]) {
           await desk.locator('.operator-nav').getByRole('button', { name: tab, exact: true }).click();
           await desk.getByRole('heading', { name: heading, exact: true }).waitFor();
         }
