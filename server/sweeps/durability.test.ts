@@ -10,6 +10,8 @@ import { isolatedPostgresUrl } from '../testing/postgresSchema.ts';
 const STUDENTS = 40;
 const QUESTIONS = 100;
 const LOAD_MS = 1_500;
+/** Far more than a student gets through before the kill; it only bounds the loop. */
+const MAX_CALLS_PER_STUDENT = 100_000;
 
 describe('an answer the service acknowledged survives the service being killed', () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvi-durability-'));
@@ -40,7 +42,9 @@ describe('an answer the service acknowledged survives the service being killed',
     let failedCalls = 0;
     const load = Promise.all(
       fixture.tokens.map(async (token, student) => {
-        for (const q of fixture.questions) {
+        // Round after round, answering the paper again, until the kill cuts the connection.
+        for (let call = 0; call < MAX_CALLS_PER_STUDENT; call++) {
+          const q = fixture.questions[call % fixture.questions.length];
           try {
             const body = { Type: '2', PaperId: String(fixture.paperId), QuestionId: q.id, Option: q.option, Number: numbers[student] };
             const answer = await client.call('POST', '/api/Question/Record', token, body);
