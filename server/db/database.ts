@@ -94,7 +94,8 @@ export function openDatabase(databaseUrl: string): DatabaseHandle {
   const inMemory = file === ':memory:';
   const stopCheckpoints = inMemory ? async () => {} : checkpointInBackground(sqlite, file);
   const database = withStatementCache(sqlite);
-  const dialect = inMemory ? new SqliteDialect({ database }) : flushingSqliteDialect({ database }, createWalFlusher(file));
+  const wal = inMemory ? undefined : createWalFlusher(file);
+  const dialect = wal ? flushingSqliteDialect({ database }, wal.flush) : new SqliteDialect({ database });
   const db = new Kysely<Database>({ dialect });
   return {
     db,
@@ -102,6 +103,7 @@ export function openDatabase(databaseUrl: string): DatabaseHandle {
     lockKey: async () => {},
     close: async () => {
       await stopCheckpoints();
+      await wal?.close();
       await db.destroy();
     },
   };

@@ -124,10 +124,14 @@ describe('the WAL flusher', () => {
     const sqlite = new SQLite(file);
     sqlite.pragma('journal_mode = WAL');
     sqlite.exec('create table t (a integer); insert into t values (1)');
-    expect(fs.existsSync(`${file}-wal`)).toBe(true);
-    await createWalFlusher(file)();
+    const flusher = createWalFlusher(file);
+    await flusher.flush();
+    await flusher.flush();
+    await flusher.close();
     sqlite.close();
     expect(fs.existsSync(`${file}-wal`)).toBe(false);
-    await createWalFlusher(file)();
+    const afterwards = createWalFlusher(file);
+    await afterwards.flush();
+    await afterwards.close();
   });
 });

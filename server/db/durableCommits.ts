@@ -27,37 +27,48 @@ export function coalesced(work: () => Promise<void>): () => Promise<void> {
   };
 }
 
-async function syncPath(file: string, sync: (handle: fs.FileHandle) => Promise<void>): Promise<void> {
-  const handle = await fs.open(file, 'r');
-  try {
-    await sync(handle);
-  } finally {
-    await handle.close();
-  }
-}
-
 /**
  * Flushes the SQLite WAL of `databaseFile` to disk on the libuv thread pool, so the event loop
  * never waits for the disk. A flush covers every commit written before it started, which is why
- * the flushes are coalesced as above.
+ * the flushes are coalesced as above. The WAL stays open here: SQLite keeps the same file for as
+ * long as the service's connection is open, and removes it only after folding all of it into the
+ * database file and syncing that.
  */
-export function createWalFlusher(databaseFile: string): () => Promise<void> {
+export function createWalFlusher(databaseFile: string): { flush: () => Promise<void>; close: () => Promise<void> } {
   const wal = `${databaseFile}-wal`;
-  let directorySynced = false;
-  return coalesced(async () => {
+  let handle: fs.FileHandle | undefined;
+
+  async function openWal(): Promise<fs.FileHandle | undefined> {
     try {
-      await syncPath(wal, (handle) => handle.datasync());
+      const opened = await fs.open(wal, 'r');
+      // The WAL's own entry in its folder must reach the disk too, once.
+      const directory = await fs.open(path.dirname(wal), 'r');
+      try {
+        await directory.sync();
+      } finally {
+        await directory.close();
+      }
+      return opened;
     } catch (error) {
-      // SQLite removes the WAL only after copying all of it into the database file and syncing that.
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return;
+      // No WAL: nothing was written since the last connection folded it into the database.
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
       throw error;
     }
-    if (!directorySynced) {
-      // The WAL's own entry in its folder must reach the disk too, once.
-      await syncPath(path.dirname(wal), (handle) => handle.sync());
-      directorySynced = true;
-    }
+  }
+
+  const flush = coalesced(async () => {
+    handle ??= await openWal();
+    await handle?.datasync();
   });
+  return {
+    flush,
+    /** Waits for a last flush, then lets the WAL go; for when the connection closes. */
+    async close() {
+      await flush().catch(() => {});
+      await handle?.close();
+      handle = undefined;
+    },
+  };
 }
 
 /** Remembers whether a statement that may write has been prepared since it was last asked. */
