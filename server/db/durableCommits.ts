@@ -39,8 +39,15 @@ export function createWalFlusher(databaseFile: string): { flush: () => Promise<v
   let handle: fs.FileHandle | undefined;
 
   async function openWal(): Promise<fs.FileHandle | undefined> {
+    let opened: fs.FileHandle;
     try {
-      const opened = await fs.open(wal, 'r');
+      opened = await fs.open(wal, 'r');
+    } catch (error) {
+      // No WAL: nothing was written since the last connection folded it into the database.
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+      throw error;
+    }
+    try {
       // The WAL's own entry in its folder must reach the disk too, once.
       const directory = await fs.open(path.dirname(wal), 'r');
       try {
@@ -50,8 +57,7 @@ export function createWalFlusher(databaseFile: string): { flush: () => Promise<v
       }
       return opened;
     } catch (error) {
-      // No WAL: nothing was written since the last connection folded it into the database.
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+      await opened.close();
       throw error;
     }
   }
