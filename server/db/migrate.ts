@@ -12,6 +12,7 @@ import { liveMigration } from './migrations/009_live.ts';
 import { accountCentreMigration } from './migrations/013_account_centre.ts';
 import { searchMigration } from './migrations/012_search.ts';
 import { teachersHubMigration } from './migrations/010_teachers_hub.ts';
+import { wrongAnswerIndexesMigration } from './migrations/014_wrong_answer_indexes.ts';
 
 /** The migrations in order; a new one is appended, never edited once it has shipped. */
 function migrations(dialect: DialectName): Record<string, Migration> {
@@ -28,6 +29,7 @@ function migrations(dialect: DialectName): Record<string, Migration> {
     '013_account_centre': accountCentreMigration(dialect),
     '012_search': searchMigration(),
     '010_teachers_hub': teachersHubMigration(dialect),
+    '014_wrong_answer_indexes': wrongAnswerIndexesMigration(),
   };
 }
 

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
 import { NodeLevel } from '../../db/questionBankTables.ts';
 import { onePage, type Page } from '../../db/paging.ts';
@@ -91,7 +91,9 @@ export function createPracticeRepository(db: Kysely<Database>) {
       .selectFrom('question_progress')
       .select(['id', 'question_id', 'practice_kind', 'paper_id', 'number', 'answered_at'])
       .where('student_id', '=', studentId);
-    if (filter.wrongOnly) query = query.where('is_right', '=', 0);
+    // A literal, not a parameter: the planner matches the error book's wrong-answers-only indexes to it
+    // when it compiles the statement, on either database.
+    if (filter.wrongOnly) query = query.where('is_right', '=', sql.lit(0));
     if (filter.kind) query = query.where('practice_kind', '=', filter.kind);
     return onePage(query.orderBy('answered_at', 'desc').orderBy('id', 'desc'), filter);
   }

@@ -158,6 +158,11 @@ describe('POST Question/Record', () => {
       .orderBy('a.number')
       .execute();
     expect(filed).toEqual([{ number: 1, option: 'A' }, { number: 2, option: 'B' }]);
+
+    // Without a Number the answer goes to the open attempt, and the latest answer names that attempt.
+    expect((await record(auth, examAnswer(paper, 1, 'C'))).json().code).toBe(0);
+    const latest = await t.database.db.selectFrom('question_progress').select(['question_id', 'number']).where('question_id', '=', paper.questionIds[1]).execute();
+    expect(latest).toEqual([{ question_id: paper.questionIds[1], number: 2 }]);
   });
 
   it('files a practice answer (no PaperId, no Number) with its kind and correctness', async () => {

@@ -68,7 +68,7 @@ export const questionRoutes: FastifyPluginAsyncTypebox<Services> = async (app, s
     const paperId = idOrZero(body.PaperId);
     const inAttempt = paperId > 0 && body.Type <= LAST_PAPER_KIND;
     const answeredAt = now();
-    const context = await questions.answerContext(body.QuestionId, studentId, inAttempt);
+    const context = await questions.answerContext(body.QuestionId, studentId);
     if (!context) throw new Refusal('题目不存在');
     if (paperId && context.paperId !== paperId) throw new Refusal('该题目不属于本试卷');
     // A paid question is open to a buyer of its paper and, in practice, to an owner of its subject,
@@ -85,14 +85,12 @@ export const questionRoutes: FastifyPluginAsyncTypebox<Services> = async (app, s
       });
       return ok(null, '答题成功');
     }
-    if (context.attemptId === null) throw new Refusal(ATTEMPT_OVER);
-    if (body.Number && body.Number !== context.attemptNumber) throw new Refusal(ATTEMPT_OVER);
-    const attemptId = context.attemptId;
     // The sheet's answer and the student's latest answer are stored in one commit, or neither.
     const filed = await questions.inAnswerBatch(async (trx) => {
-      const stored = await questions.upsertAttemptAnswer({ attemptId, questionId: body.QuestionId, option: checked.option, isRight: checked.isRight, now: answeredAt }, trx);
-      if (stored) await practice.recordProgress({ ...progress, paperId, number: context.attemptNumber ?? 0 }, trx);
-      return stored;
+      const attempt = { studentId, paperId, number: body.Number ?? 0 };
+      const number = await questions.upsertAttemptAnswer({ ...attempt, questionId: body.QuestionId, option: checked.option, isRight: checked.isRight, now: answeredAt }, trx);
+      if (number !== null) await practice.recordProgress({ ...progress, paperId, number }, trx);
+      return number !== null;
     });
     if (!filed) throw new Refusal(ATTEMPT_OVER);
     return ok(null, '答题成功');
