@@ -20,6 +20,7 @@ import { createOrderRepository } from './api/order/orderRepository.ts';
 import { createPracticeRepository } from './api/question/practiceRepository.ts';
 import { createNoteRepository } from './api/note/noteRepository.ts';
 import { createAddressRepository } from './api/shop/addressRepository.ts';
+import { createLiveBookingRepository } from './api/live/bookingRepository.ts';
 
 /**
  * Every repository, built once at start on the one database handle and handed to the endpoint
@@ -49,6 +50,7 @@ export function createRepositories(database: DatabaseHandle) {
     practice: createPracticeRepository(db),
     notes: createNoteRepository(db),
     addresses: createAddressRepository(database),
+    liveBookings: createLiveBookingRepository(db),
   };
 }
 
