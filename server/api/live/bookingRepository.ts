@@ -45,6 +45,18 @@ export function createLiveBookingRepository(db: Kysely<Database>) {
       return row !== undefined;
     },
 
+    /** Which of the classes the student booked. */
+    async bookedAmong(liveClassIds: number[], studentId: number): Promise<Set<number>> {
+      if (liveClassIds.length === 0) return new Set();
+      const rows = await db
+        .selectFrom('live_class_bookings')
+        .select('live_class_id')
+        .where('student_id', '=', studentId)
+        .where('live_class_id', 'in', liveClassIds)
+        .execute();
+      return new Set(rows.map((r) => r.live_class_id));
+    },
+
     signInOf(liveClassId: number, studentId: number) {
       return db
         .selectFrom('live_class_sign_ins')

@@ -63,6 +63,10 @@ describe('booking a free live class', () => {
     expect(after.TXCloudLivePlayModel.HLSUrl).toMatch(/^https?:\/\/.+\/live\/simulated\.m3u8$/);
 
     expect((await appoint(s.auth, s.liveId, s.student)).json()).toMatchObject({ flag: false, msg: '您已预约该直播' });
+    const categoryId = (await t.database.db.selectFrom('live_classes').select('category_id').executeTakeFirstOrThrow()).category_id;
+    const listUrl = `/api/Course/GetLiveClassByCategory?page=1&pageSize=10&ProfessionalCategoryId=${categoryId}`;
+    expect((await get(listUrl, s.auth)).json().data[0].state).toBe(true);
+    expect((await get(listUrl, s.otherAuth)).json().data[0].state).toBe(false);
     expect(await appointmentCount(s.liveId)).toBe(11);
   });
 

@@ -70,6 +70,7 @@ describe('entering the room', () => {
     await flush();
     expect(platform.requestsTo('LiveClassSignIn')[0].body).toEqual({ UserId: 7, LiveClassId: 5 });
     expect(s).toMatchObject({ digSign: false, digSignSuccess: true });
+    expect(platform.requestsTo('GetStudentByLiveClass')).toHaveLength(2);
     vi.advanceTimersByTime(2000);
     expect(s.digSignSuccess).toBe(false);
 

@@ -226,6 +226,8 @@ export class LiveScreen extends Screen<LiveState> {
         }
         s.digSignSuccess = true;
         setTimeout(() => (s.digSignSuccess = false), SIGNED_NOTE_MS);
+        // The head count is the stored sign-ins, which now include this student.
+        this.getLiveClassStudent();
       },
       () => undefined,
     );
