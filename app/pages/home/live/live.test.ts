@@ -71,6 +71,7 @@ describe('entering the room', () => {
     expect(platform.requestsTo('LiveClassSignIn')[0].body).toEqual({ UserId: 7, LiveClassId: 5 });
     expect(s).toMatchObject({ digSign: false, digSignSuccess: true });
     expect(platform.requestsTo('GetStudentByLiveClass')).toHaveLength(2);
+    expect(s.isLoading).toBe(false);
     vi.advanceTimersByTime(2000);
     expect(s.digSignSuccess).toBe(false);
 

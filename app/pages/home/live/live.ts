@@ -175,8 +175,10 @@ export class LiveScreen extends Screen<LiveState> {
       s.detailId,
       (body) => {
         if (body.flag && Array.isArray(body.data)) s.TotleUserNum = body.data.length;
+        // The loading mark it raised goes with its answer, as the other loads' marks do.
+        clearCover(s);
       },
-      () => undefined,
+      () => clearCover(s),
     );
   }
 
