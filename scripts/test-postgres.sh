@@ -9,7 +9,8 @@ if [ -z "$bin" ] || [ ! -x "$bin/initdb" ]; then
   exit 1
 fi
 dir=$(mktemp -d /tmp/quorvi-pg-XXXXXX)
-port=${PG_TEST_PORT:-55432}
+# A free port unless one is named, so that several runs on one machine do not meet.
+port=${PG_TEST_PORT:-$(node -e "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})")}
 run() { if [ "$(id -u)" = 0 ]; then runuser -u postgres -- "$@"; else "$@"; fi; }
 [ "$(id -u)" = 0 ] && chown postgres "$dir"
 run "$bin/initdb" -D "$dir/data" -U quorvi --auth=trust >/dev/null

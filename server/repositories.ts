@@ -20,6 +20,12 @@ import { createOrderRepository } from './api/order/orderRepository.ts';
 import { createPracticeRepository } from './api/question/practiceRepository.ts';
 import { createNoteRepository } from './api/note/noteRepository.ts';
 import { createAddressRepository } from './api/shop/addressRepository.ts';
+import { createCheckInRepository } from './api/user/checkInRepository.ts';
+import { createFeedbackRepository } from './api/user/feedbackRepository.ts';
+import { createPictureRepository } from './api/common/pictureRepository.ts';
+import { createInformationRepository } from './api/baseSetting/informationRepository.ts';
+import { createHelpRepository } from './api/baseSetting/helpRepository.ts';
+import { createExamDateRepository } from './api/baseSetting/examDateRepository.ts';
 import { createLiveBookingRepository } from './api/live/bookingRepository.ts';
 
 /**
@@ -50,6 +56,12 @@ export function createRepositories(database: DatabaseHandle) {
     practice: createPracticeRepository(db),
     notes: createNoteRepository(db),
     addresses: createAddressRepository(database),
+    checkIns: createCheckInRepository(db),
+    feedback: createFeedbackRepository(db),
+    pictures: createPictureRepository(db),
+    information: createInformationRepository(db),
+    help: createHelpRepository(db),
+    examDates: createExamDateRepository(db),
     liveBookings: createLiveBookingRepository(db),
   };
 }

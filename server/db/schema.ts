@@ -7,6 +7,7 @@ import type { LiveTables } from './liveTables.ts';
 import type { OrderTables } from './orderTables.ts';
 import type { QuestionBankTables } from './questionBankTables.ts';
 import type { ShopTables } from './shopTables.ts';
+import type { AccountCentreTables } from './accountCentreTables.ts';
 
 /** Every table the service keeps. Money is integer fen; times are ISO-8601 UTC texts. */
 export interface StudentsTable {
@@ -34,4 +35,4 @@ export interface CoreTables {
   access_tokens: AccessTokensTable;
 }
 
-export interface Database extends CoreTables, AccountTables, ExamTables, SmsTables, CatalogueTables, OrderTables, QuestionBankTables, ShopTables, LiveTables {}
+export interface Database extends CoreTables, AccountTables, ExamTables, SmsTables, CatalogueTables, OrderTables, QuestionBankTables, ShopTables, LiveTables, AccountCentreTables {}

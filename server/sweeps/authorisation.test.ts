@@ -34,6 +34,17 @@ const PUBLIC_API_ROUTES = [
   // The operator's promotion page, and e-book downloads proven by their signed address (the browser sends no token).
   'GET /api/BaseSetting/GetPromotion',
   'GET /api/Shop/Ebook',
+  // Information, help and the exam calendar are read before signing in, like the catalogue.
+  'GET /api/BaseSetting/InformationCategory',
+  'GET /api/BaseSetting/AllInformationCategory',
+  'GET /api/BaseSetting/InformationListByShowType',
+  'GET /api/BaseSetting/InformationHotList',
+  'GET /api/BaseSetting/InformationNewList',
+  'GET /api/BaseSetting/InformationFreeList',
+  'GET /api/BaseSetting/InformationInfo',
+  'GET /api/BaseSetting/HelpList',
+  'GET /api/BaseSetting/HelpInfo',
+  'GET /api/BaseSetting/CalendarDay',
 ];
 
 const key = (route: DeclaredRoute) => `${route.method} ${route.url}`;

@@ -9,7 +9,8 @@ import { isolatedPostgresUrl } from '../testing/postgresSchema.ts';
 
 const STUDENTS = 40;
 const QUESTIONS = 100;
-const LOAD_MS = 1_500;
+/** The kill lands once this many answers are acknowledged: well inside the load, however fast the machine. */
+const KILL_AFTER_ANSWERS = 1_000;
 
 describe('an answer the service acknowledged survives the service being killed', () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvi-durability-'));
@@ -53,7 +54,9 @@ describe('an answer the service acknowledged survives the service being killed',
         }
       }),
     );
-    await new Promise((r) => setTimeout(r, LOAD_MS));
+    let loadEnded = false;
+    void load.then(() => (loadEnded = true));
+    while (acknowledged.length < KILL_AFTER_ANSWERS && !loadEnded) await new Promise((r) => setTimeout(r, 2));
     first.child.kill('SIGKILL');
     await Promise.all([load, first.exited]);
     client.close();
