@@ -35,7 +35,9 @@ export async function migrateToLatest(handle: DatabaseHandle): Promise<void> {
     handle.dialect === 'postgres'
       ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(handle.db)).rows[0]?.schema
       : undefined;
-  const migrator = new Migrator({ db: handle.db, provider, migrationTableSchema });
+  // Migrations of features built side by side can arrive in any order of their numbers; each stands
+  // on its own, so one numbered below the newest applied still runs instead of stopping the start.
+  const migrator = new Migrator({ db: handle.db, provider, migrationTableSchema, allowUnorderedMigrations: true });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {

@@ -2,6 +2,7 @@
 import type { ApiResponse } from '../../shared/apiResponse';
 import type { PaperRecord } from '../../shared/questionBank';
 import type { IntentionGroup } from '../../shared/account';
+import type { CoursePriceFields } from '../../shared/courseDetail';
 import { smsOutbox, type RunningService } from './harness';
 
 export async function bearerToken(service: RunningService, phone: string, password: string): Promise<string> {
@@ -48,4 +49,14 @@ export async function firstThirdLevelCategoryId(service: RunningService): Promis
 export function paperList(service: RunningService, token: string, kind: number, categoryId: number): Promise<PaperRecord[]> {
   const query = new URLSearchParams({ type: String(kind), categoryId3: String(categoryId), name: '', subjectId: '0', courseId: '0' });
   return getData<PaperRecord[]>(service, `Paper/List?${query}`, token);
+}
+
+/** The service's quote for the chosen subjects of a course, as the course detail shows it. */
+export async function priceOf(service: RunningService, courseId: number, subjectIds: number[]): Promise<CoursePriceFields> {
+  const answer = await fetch(`${service.origin}/api/Course/GetPriceByCourse`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ CourseId: courseId, SubjectIds: subjectIds.map(String) }),
+  });
+  return (await answer.json()) as CoursePriceFields;
 }
