@@ -8,6 +8,7 @@ import { assertOwnStudent } from '../../auth/authenticate.ts';
 import { OrderNoAnswerSchema } from '../../../shared/paymentSchemas.ts';
 import { OrderKind, ProductType } from '../../db/orderTables.ts';
 import { hasEnded } from './liveClassState.ts';
+import { liveClassOrRefuse } from './liveClassLookup.ts';
 
 const AppointmentQuery = Type.Object({
   StudentId: queryId,
@@ -22,14 +23,13 @@ const AppointmentQuery = Type.Object({
  * at the same price is handed out again instead of making another.
  */
 export const appointmentRoute: FastifyPluginAsyncTypebox<Services> = async (app, services) => {
-  const { liveClasses, liveBookings, orders } = services.repositories;
+  const { liveBookings, orders } = services.repositories;
 
   app.get('/api/Course/LiveClassAppointment', { schema: { querystring: AppointmentQuery, response: { 200: OrderNoAnswerSchema } } }, async (request) => {
     const q = request.query;
     assertOwnStudent(request, q.StudentId);
     const studentId = request.studentId;
-    const live = await liveClasses.byId(q.LiveClassId);
-    if (!live) throw new Refusal('直播不存在');
+    const live = await liveClassOrRefuse(services.repositories, q.LiveClassId);
     const now = services.clock();
     if (hasEnded(live, now)) throw new Refusal('直播已结束，无法预约');
     if (await liveBookings.isBooked(live.id, studentId)) throw new Refusal('您已预约该直播');

@@ -3,11 +3,11 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Services } from '../../services.ts';
 import { ok } from '../../http/envelope.ts';
 import { Refusal } from '../../http/errors.ts';
+import { bookedClassOrRefuse, liveClassOrRefuse } from './liveClassLookup.ts';
 import { Id, bodyId, queryId } from '../../http/wireValues.ts';
 import { assertOwnStudent } from '../../auth/authenticate.ts';
 import { NoData } from '../../../shared/apiResponseSchema.ts';
 import { LiveClassDetailAnswer, LiveStudentsAnswer } from '../../../shared/liveSchemas.ts';
-import type { LiveClassRow } from '../course/liveClassRepository.ts';
 import { liveClassDetail } from './detailRecord.ts';
 import { hasEnded, liveSecondsAt } from './liveClassState.ts';
 import { appointmentRoute } from './appointmentRoute.ts';
@@ -24,30 +24,18 @@ const SignInBody = Type.Object({ UserId: Type.Optional(bodyId), LiveClassId: bod
 
 /** The live-class calls of a signed-in student: detail, booking, sign-in with the time spent, and who is signed in. */
 export const liveRoutes: FastifyPluginAsyncTypebox<Services> = async (app, services) => {
-  const { liveClasses, liveBookings } = services.repositories;
+  const { repositories } = services;
+  const { liveBookings } = repositories;
   app.addHook('onRequest', services.requireStudent);
-
-  async function liveClassOrRefuse(id: number): Promise<LiveClassRow> {
-    const live = await liveClasses.byId(id);
-    if (!live) throw new Refusal('直播不存在');
-    return live;
-  }
-
-  /** The class, for a student who booked it. */
-  async function bookedClassOrRefuse(id: number, studentId: number): Promise<LiveClassRow> {
-    const live = await liveClassOrRefuse(id);
-    if (!(await liveBookings.isBooked(live.id, studentId))) throw new Refusal('请先预约该直播');
-    return live;
-  }
 
   app.get('/api/Course/GetLiveClassInfio', { schema: { querystring: DetailQuery, response: { 200: LiveClassDetailAnswer } } }, async (request) => {
     assertOwnStudent(request, request.query.UserId);
-    const live = await liveClassOrRefuse(request.query.LiveClassId);
+    const live = await liveClassOrRefuse(repositories, request.query.LiveClassId);
     return ok(await liveClassDetail(services, live, request.studentId));
   });
 
   app.get('/api/User/GetStudentByLiveClass', { schema: { querystring: StudentsQuery, response: { 200: LiveStudentsAnswer } } }, async (request) => {
-    const live = await bookedClassOrRefuse(request.query.LiveClassId, request.studentId);
+    const live = await bookedClassOrRefuse(repositories, request.query.LiveClassId, request.studentId);
     const students = await liveBookings.signedInStudents(live.id);
     return ok(students.map((s) => ({ Id: s.id, Name: s.name, ImgUrl: s.img_url })));
   });
@@ -60,7 +48,7 @@ export const liveRoutes: FastifyPluginAsyncTypebox<Services> = async (app, servi
   app.post('/api/User/LiveClassSignIn', { schema: { body: SignInBody, response: { 200: NoData } } }, async (request) => {
     const body = request.body;
     assertOwnStudent(request, body.UserId);
-    const live = await bookedClassOrRefuse(body.LiveClassId, request.studentId);
+    const live = await bookedClassOrRefuse(repositories, body.LiveClassId, request.studentId);
     const now = services.clock();
     if (body.LiveTime !== undefined) {
       const signIn = await liveBookings.signInOf(live.id, request.studentId);
