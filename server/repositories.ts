@@ -13,6 +13,7 @@ import { createBookRepository } from './api/course/bookRepository.ts';
 import { createLiveClassRepository } from './api/course/liveClassRepository.ts';
 import { createBannerRepository } from './api/course/bannerRepository.ts';
 import { createCartRepository } from './api/course/cartRepository.ts';
+import { createSearchRepository } from './api/course/searchRepository.ts';
 import { createPaperRepository } from './api/paper/paperRepository.ts';
 import { createPurchaseRepository } from './api/paper/purchaseRepository.ts';
 import { createQuestionRepository } from './api/question/questionRepository.ts';
@@ -26,6 +27,7 @@ import { createPictureRepository } from './api/common/pictureRepository.ts';
 import { createInformationRepository } from './api/baseSetting/informationRepository.ts';
 import { createHelpRepository } from './api/baseSetting/helpRepository.ts';
 import { createExamDateRepository } from './api/baseSetting/examDateRepository.ts';
+import { createLiveRoomRepository } from './hub/liveRoomRepository.ts';
 import { createLiveBookingRepository } from './api/live/bookingRepository.ts';
 
 /**
@@ -49,6 +51,7 @@ export function createRepositories(database: DatabaseHandle) {
     liveClasses: createLiveClassRepository(db),
     banners: createBannerRepository(db),
     cart: createCartRepository(db),
+    search: createSearchRepository(db),
     papers: createPaperRepository(db),
     purchases: createPurchaseRepository(db),
     questions: createQuestionRepository(db),
@@ -62,6 +65,7 @@ export function createRepositories(database: DatabaseHandle) {
     information: createInformationRepository(db),
     help: createHelpRepository(db),
     examDates: createExamDateRepository(db),
+    liveRoom: createLiveRoomRepository(db),
     liveBookings: createLiveBookingRepository(db),
   };
 }

@@ -16,13 +16,18 @@ import { shopRoutes } from './shop/routes.ts';
 import { liveRoutes } from './live/routes.ts';
 import { streamRoutes } from './live/streamRoutes.ts';
 import { commonRoutes } from './common/routes.ts';
+import { teacherRoutes } from './teacher/routes.ts';
 
 /**
  * Registers every endpoint group under /api (the token endpoint sits at /Token, see login). Each
  * group is its own encapsulated plugin, so a group's sign-in hook covers that group alone.
  */
 export async function registerApi(app: FastifyInstance, services: Services): Promise<void> {
-  for (const group of [loginRoutes, baseSettingRoutes, courseRoutes, userRoutes, paperRoutes, questionRoutes, practiceRoutes, noteRoutes, orderRoutes, notifyRoutes, cashierRoutes, shopRoutes, commonRoutes, liveRoutes, streamRoutes, healthRoutes]) {
+  const groups = [
+    loginRoutes, baseSettingRoutes, courseRoutes, userRoutes, paperRoutes, questionRoutes, practiceRoutes, noteRoutes,
+    orderRoutes, notifyRoutes, cashierRoutes, shopRoutes, commonRoutes, teacherRoutes, liveRoutes, streamRoutes, healthRoutes,
+  ];
+  for (const group of groups) {
     await app.register(group, services);
   }
 }

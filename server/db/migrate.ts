@@ -10,6 +10,8 @@ import { questionBankMigration } from './migrations/007_question_bank.ts';
 import { shopMigration } from './migrations/008_shop.ts';
 import { liveMigration } from './migrations/009_live.ts';
 import { accountCentreMigration } from './migrations/013_account_centre.ts';
+import { searchMigration } from './migrations/012_search.ts';
+import { teachersHubMigration } from './migrations/010_teachers_hub.ts';
 
 /** The migrations in order; a new one is appended, never edited once it has shipped. */
 function migrations(dialect: DialectName): Record<string, Migration> {
@@ -24,6 +26,8 @@ function migrations(dialect: DialectName): Record<string, Migration> {
     '008_shop': shopMigration(dialect),
     '009_live': liveMigration(),
     '013_account_centre': accountCentreMigration(dialect),
+    '012_search': searchMigration(),
+    '010_teachers_hub': teachersHubMigration(dialect),
   };
 }
 

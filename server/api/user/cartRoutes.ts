@@ -74,6 +74,15 @@ export const cartRoutes: FastifyPluginAsyncTypebox<Services> = async (app, servi
     });
   }
 
+  /** The related books chosen with a book bought at once, each one line; only the book's own related books. */
+  async function relatedBookLines(line: JoinCartLine): Promise<Checked[]> {
+    if (line.Type !== ProductType.book || !line.isOneBuy || !line.RelationBookId) return [];
+    const chosen = [...new Set(line.RelationBookId.split(',').map(Number))];
+    const related = new Set((await books.related(line.ProductId)).map((b) => b.id));
+    if (chosen.some((id) => !related.has(id))) throw new Refusal('所选套餐图书不属于该图书');
+    return chosen.map((id) => ({ kind: 'line', productType: ProductType.book, productId: id, subjectIds: [], quantity: 1 }));
+  }
+
   /** Writes the checked lines in one transaction; answers the cart line ids and whether all were free sign-ups. */
   async function store(studentId: number, lines: Checked[]): Promise<{ ids: number[]; signedUp: boolean }> {
     const now = services.clock();
@@ -95,7 +104,8 @@ export const cartRoutes: FastifyPluginAsyncTypebox<Services> = async (app, servi
   }
 
   app.post('/api/User/JoinCart', { schema: { body: JoinCartBody, response: { 200: CartAnswer } } }, async (request) => {
-    const { ids, signedUp } = await store(request.studentId, await check(request, [request.body]));
+    const checked = await check(request, [request.body]);
+    const { ids, signedUp } = await store(request.studentId, [...checked, ...(await relatedBookLines(request.body))]);
     return ok(ids.join(','), signedUp ? '报名成功' : '成功');
   });
 
