@@ -15,7 +15,7 @@ import {
 } from '../../../shared/courseSchemas.ts';
 import { CategoryFilter, Page, PageSize, Switch, isOn, paging } from './catalogueQuery.ts';
 import { courseRecords, splitLabels, teacherRecords } from './courseRecords.ts';
-import { clockText, dateText, dayText } from './displayTime.ts';
+import { clockText, dateText, dayText, spanText } from './displayTime.ts';
 import { viewerOf } from './viewer.ts';
 
 const CourseListQuery = Type.Object({ page: Page, pageSize: PageSize, ProfessionalCategoryId: CategoryFilter, recommend: Switch, IsBoutique: Switch });
@@ -60,7 +60,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Services> = async (app, 
         StarStr: clockText(r.starts_at),
         EndStr: clockText(r.ends_at),
         DayStr: dayText(r.starts_at),
-        StarAndEndTime: `${dayText(r.starts_at)} ${clockText(r.starts_at)}~${clockText(r.ends_at)}`,
+        StarAndEndTime: spanText(r.starts_at, r.ends_at),
         LabelList: splitLabels(r.labels),
         TeacherList: teachers.flatMap((t, i) => (t.live_class_id === r.id ? [teacherList[i]] : [])),
         AppointmentNumber: r.appointment_count,
