@@ -9,6 +9,7 @@ import { ordersMigration } from './migrations/006_orders.ts';
 import { questionBankMigration } from './migrations/007_question_bank.ts';
 import { shopMigration } from './migrations/008_shop.ts';
 import { liveMigration } from './migrations/009_live.ts';
+import { questionImportMigration } from './migrations/015_question_import.ts';
 
 /** The migrations in order; a new one is appended, never edited once it has shipped. */
 function migrations(dialect: DialectName): Record<string, Migration> {
@@ -22,6 +23,7 @@ function migrations(dialect: DialectName): Record<string, Migration> {
     '007_question_bank': questionBankMigration(dialect),
     '008_shop': shopMigration(dialect),
     '009_live': liveMigration(),
+    '015_question_import': questionImportMigration(dialect),
   };
 }
 

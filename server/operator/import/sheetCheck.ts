@@ -1,0 +1,90 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../../db/schema.ts';
+import { createBankDirectory, type SubjectRef } from './bankDirectory.ts';
+import { IMPORT_BATCH_ROWS } from './importLimits.ts';
+import { importRepository } from './importRepository.ts';
+import { checkRow, type CheckedRow, type ImportQuestion } from './rowCheck.ts';
+import { readSheetRows } from './sheetRows.ts';
+import { yieldToEventLoop } from './yieldToEventLoop.ts';
+import type { SheetFile } from './sheetFile.ts';
+
+export type RowStatus = 'valid' | 'invalid' | 'duplicate';
+
+export interface PreviewRow {
+  rowNumber: number;
+  excerpt: string;
+  status: RowStatus;
+  problems: string[];
+  /** The bank question or the earlier row of the file this row repeats. */
+  duplicateOf: { questionId: number } | { rowNumber: number } | null;
+}
+
+export interface ImportPreview {
+  fileName: string;
+  subject: SubjectRef;
+  rows: PreviewRow[];
+  counts: Record<RowStatus, number>;
+}
+
+export interface SheetCheck {
+  preview: ImportPreview;
+  /** The rows that would be stored, in file order. */
+  questions: ImportQuestion[];
+}
+
+/**
+ * Reads the whole sheet and says, row by row, what an import would do: store it, skip it for its
+ * problems, or skip it as a duplicate of a bank question of the same subject or of an earlier row.
+ * Stores nothing. Rows are checked and looked up a batch at a time, letting the event loop run between.
+ */
+export async function checkSheet(db: Kysely<Database>, file: SheetFile, subjectText: string): Promise<SheetCheck> {
+  const directory = createBankDirectory(await importRepository.bankContents(db));
+  const subject = directory.defaultSubject(subjectText);
+  const preview: ImportPreview = { fileName: file.name, subject, rows: [], counts: { valid: 0, invalid: 0, duplicate: 0 } };
+  const questions: ImportQuestion[] = [];
+  const firstRowOf = new Map<string, number>();
+
+  const settle = async (batch: CheckedRow[]) => {
+    const fingerprints = [...new Set(batch.flatMap((row) => (row.question ? [row.question.fingerprint] : [])))];
+    const inBank = new Map<string, number>();
+    for (const match of await importRepository.matching(db, fingerprints)) {
+      const key = sameQuestionKey(match.subjectId, match.fingerprint);
+      if (!inBank.has(key)) inBank.set(key, match.questionId);
+    }
+    for (const checked of batch) {
+      const row: PreviewRow = { rowNumber: checked.rowNumber, excerpt: checked.excerpt, status: 'invalid', problems: checked.problems, duplicateOf: null };
+      const question = checked.question;
+      if (question) {
+        const key = sameQuestionKey(question.subject.id, question.fingerprint);
+        const bankQuestion = inBank.get(key);
+        const earlierRow = firstRowOf.get(key);
+        if (bankQuestion !== undefined) row.duplicateOf = { questionId: bankQuestion };
+        else if (earlierRow !== undefined) row.duplicateOf = { rowNumber: earlierRow };
+        row.status = row.duplicateOf ? 'duplicate' : 'valid';
+        if (!row.duplicateOf) {
+          firstRowOf.set(key, question.rowNumber);
+          questions.push(question);
+        }
+      }
+      preview.counts[row.status]++;
+      preview.rows.push(row);
+    }
+  };
+
+  let batch: CheckedRow[] = [];
+  for await (const { rowNumber, row } of readSheetRows(file)) {
+    batch.push(checkRow(rowNumber, row, directory, subject));
+    if (batch.length >= IMPORT_BATCH_ROWS) {
+      await settle(batch);
+      batch = [];
+      await yieldToEventLoop();
+    }
+  }
+  await settle(batch);
+  return { preview, questions };
+}
+
+/** The same question under another subject is a question of its own. */
+export function sameQuestionKey(subjectId: number, fingerprint: string): string {
+  return `${subjectId}:${fingerprint}`;
+}
