@@ -60,7 +60,7 @@ describe('question import', () => {
     const file = await sheets.xlsx([
       goodRow('清洁表单选题', placed),
       { type: '多选题', stem: '清洁表多选题', optionA: '一', optionB: '二', optionC: '三', answer: 'Ａ、c', analysis: '<b>解析</b>' },
-      goodRow('清洁表另一科目的题', { subject: '消防设施操作实务'.length ? '' : '' }),
+      goodRow('清洁表写明科目编号的题', { subject: String(subject.subjectId) }),
     ]);
     const before = await t.database.db.selectFrom('section_questions').select((eb) => eb.fn.countAll().as('n')).where('section_id', '=', subject.sectionId).executeTakeFirstOrThrow();
     const { preview: shown, outcome } = await commit(file);
@@ -79,7 +79,7 @@ describe('question import', () => {
     expect(stored.map((q) => [q.row_number, q.title, q.type, q.answer])).toEqual([
       [2, '清洁表单选题', 1, 'B'],
       [3, '清洁表多选题', 2, 'A,C'],
-      [4, '清洁表另一科目的题', 1, 'B'],
+      [4, '清洁表写明科目编号的题', 1, 'B'],
     ]);
     expect(stored.every((q) => q.kind === BANK_PAPER_KIND && q.subject_id === subject.subjectId)).toBe(true);
     const options = await db.selectFrom('question_options').select(['name', 'text']).where('question_id', '=', stored[1].id).orderBy('sort').execute();
