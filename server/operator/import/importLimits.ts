@@ -17,4 +17,4 @@ export const IMPORT_LIMITS = {
 } as const;
 
 /** Rows are checked, looked up and stored this many at a time, with the event loop let go in between. */
-export const IMPORT_BATCH_ROWS = 500;
+export const IMPORT_BATCH_ROWS = 100;

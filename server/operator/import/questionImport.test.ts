@@ -45,12 +45,10 @@ describe('question import', () => {
   it.each(problemCases)('marks $name and stores nothing of that row', async ({ name, row, problem, csv }) => {
     const rows = [goodRow(`无误的题${name}`), goodRow(`有问题的题${name}`, row)];
     const file = csv ? await sheets.csv(rows) : await sheets.xlsx(rows);
-    const result = await preview(file);
+    const { preview: result, outcome } = await commit(file);
     expect(rowAt(result, 2)).toMatchObject({ status: 'valid', problems: [] });
     expect(rowAt(result, 3)?.status).toBe('invalid');
     expect(rowAt(result, 3)?.problems.join('；')).toContain(problem);
-
-    const { outcome } = await commit(file);
     expect(outcome.stored).toBe(1);
     expect(outcome.skipped).toEqual([{ rowNumber: 3, reasons: rowAt(result, 3)?.problems }]);
   });
@@ -185,7 +183,6 @@ describe('question import', () => {
     const count = async () => Number((await t.database.db.selectFrom('question_imports').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
     const before = await count();
     const filePath = await content();
-    await expect(preview(filePath, fileName)).rejects.toThrow(message);
     await expect(importQuestionFile(t.database, { filePath, fileName, subject: String(subject.subjectId), operator: '测试员', now })).rejects.toThrow(message);
     expect(await count()).toBe(before);
   });

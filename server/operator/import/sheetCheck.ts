@@ -1,11 +1,9 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
 import { createBankDirectory, type SubjectRef } from './bankDirectory.ts';
-import { IMPORT_BATCH_ROWS } from './importLimits.ts';
 import { importRepository } from './importRepository.ts';
-import { checkRow, type CheckedRow, type ImportQuestion } from './rowCheck.ts';
-import { readSheetRows } from './sheetRows.ts';
-import { yieldToEventLoop } from './yieldToEventLoop.ts';
+import { checkedRowBatches } from './checkedRowStream.ts';
+import type { CheckedRow, ImportQuestion } from './rowCheck.ts';
 import type { SheetFile } from './sheetFile.ts';
 
 export type RowStatus = 'valid' | 'invalid' | 'duplicate';
@@ -35,11 +33,13 @@ export interface SheetCheck {
 /**
  * Reads the whole sheet and says, row by row, what an import would do: store it, skip it for its
  * problems, or skip it as a duplicate of a bank question of the same subject or of an earlier row.
- * Stores nothing. Rows are checked and looked up a batch at a time, letting the event loop run between.
+ * Stores nothing. Rows are read and checked on a thread of their own and looked up in the bank a batch
+ * at a time.
  */
 export async function checkSheet(db: Kysely<Database>, file: SheetFile, subjectText: string): Promise<SheetCheck> {
-  const directory = createBankDirectory(await importRepository.bankContents(db));
-  const subject = directory.defaultSubject(subjectText);
+  const contents = await importRepository.bankContents(db);
+  // Refused here, before a thread is started, when the import names no subject.
+  const subject = createBankDirectory(contents).defaultSubject(subjectText);
   const preview: ImportPreview = { fileName: file.name, subject, rows: [], counts: { valid: 0, invalid: 0, duplicate: 0 } };
   const questions: ImportQuestion[] = [];
   const firstRowOf = new Map<string, number>();
@@ -71,16 +71,7 @@ export async function checkSheet(db: Kysely<Database>, file: SheetFile, subjectT
     }
   };
 
-  let batch: CheckedRow[] = [];
-  for await (const { rowNumber, row } of readSheetRows(file)) {
-    batch.push(checkRow(rowNumber, row, directory, subject));
-    if (batch.length >= IMPORT_BATCH_ROWS) {
-      await settle(batch);
-      batch = [];
-      await yieldToEventLoop();
-    }
-  }
-  await settle(batch);
+  for await (const batch of checkedRowBatches({ file, contents, subject: subjectText })) await settle(batch);
   return { preview, questions };
 }
 

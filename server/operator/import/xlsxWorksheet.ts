@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { PassThrough, type Readable } from 'node:stream';
+import { Transform, type Readable } from 'node:stream';
 import ExcelJS from 'exceljs';
 import JSZip from 'jszip';
 
@@ -26,8 +26,9 @@ export async function* firstWorksheetRows(filePath: string): AsyncGenerator<Exce
   const zip = await JSZip.loadAsync(await fs.promises.readFile(filePath));
   const entry = (name: string): Readable | undefined => {
     const file = zip.file(name);
-    // Node's own stream, whatever stream kind the zip library hands out.
-    return file ? (file.nodeStream('nodebuffer') as unknown as Readable).pipe(new PassThrough()) : undefined;
+    // Node's own stream, whatever stream kind the zip library hands out, paced so that parsing one
+    // chunk is all that runs before waiting requests get their turn.
+    return file ? (file.nodeStream('nodebuffer') as unknown as Readable).pipe(pacedChunks()) : undefined;
   };
   const reader = new ExcelJS.stream.xlsx.WorkbookReader(filePath, { sharedStrings: 'cache', styles: 'ignore', hyperlinks: 'ignore' }) as unknown as ReaderParts;
   const rels = entry('xl/_rels/workbook.xml.rels');
@@ -47,4 +48,13 @@ export async function* firstWorksheetRows(filePath: string): AsyncGenerator<Exce
   const sheetNo = /sheet(\d+)\.xml$/.exec(sheetPath)?.[1];
   if (!sheet || !sheetNo) throw new Error('no worksheet');
   for (const { value: worksheet } of reader._parseWorksheet(sheet, sheetNo)) yield* worksheet;
+}
+
+/** Hands each chunk on in a later turn of the event loop: the parsers read buffered data in one go otherwise. */
+function pacedChunks(): Transform {
+  return new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      setImmediate(() => done(null, chunk));
+    },
+  });
 }
