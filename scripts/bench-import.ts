@@ -75,12 +75,13 @@ async function main(): Promise<void> {
   const probe = fork(path.join(import.meta.dirname, 'benchImportProbe.ts'), { execArgv: ['--import', 'tsx'] });
   probe.send({ port });
   await new Promise((resolve) => probe.once('message', resolve));
-  const probeFor = async <T>(work: () => Promise<T>): Promise<{ result: T; health: ReturnType<typeof healthSummary> }> => {
-    const answer = new Promise<{ latencies: number[] }>((resolve) => probe.once('message', resolve as (m: unknown) => void));
+  const probeFor = async <T>(work: () => Promise<T>) => {
+    const answer = new Promise<{ latencies: number[]; proberStallMs: number }>((resolve) => probe.once('message', resolve as (m: unknown) => void));
     probe.send('start');
     const result = await work();
     probe.send('stop');
-    return { result, health: healthSummary((await answer).latencies) };
+    const { latencies, proberStallMs } = await answer;
+    return { result, health: { ...healthSummary(latencies), proberStallMs } };
   };
   /** Wall time of the work, and the longest the event loop was held up meanwhile. */
   const timed = async <T>(work: () => Promise<T>) => {
@@ -88,15 +89,18 @@ async function main(): Promise<void> {
     delay.enable();
     const started = performance.now();
     const result = await work();
+    const seconds = Math.round(performance.now() - started) / 1000;
+    // A stall that ends with the work is only recorded when the loop next runs its timers.
+    await new Promise((resolve) => setTimeout(resolve, 5));
     delay.disable();
-    return { result, seconds: Math.round(performance.now() - started) / 1000, longestStallMs: Math.round(delay.max / 1e5) / 10 };
+    return { result, seconds, longestStallMs: Math.round(delay.max / 1e5) / 10 };
   };
   let peakRss = 0;
   const sampler = setInterval(() => (peakRss = Math.max(peakRss, process.memoryUsage().rss)), 50);
 
   try {
     const idle = await probeFor(() => new Promise((resolve) => setTimeout(resolve, IDLE_MS)));
-    const csvPreview = await timed(async () => checkSheet(database.db, await inspectSheetFile(csvPath), String(subject.id)));
+    const csvPreview = await timed(async () => (await checkSheet(database.db, await inspectSheetFile(csvPath), String(subject.id))).preview.counts);
     const during = await probeFor(async () => {
       const file = await inspectSheetFile(xlsxPath);
       const preview = await timed(() => checkSheet(database.db, file, String(subject.id)));

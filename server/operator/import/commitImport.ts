@@ -47,6 +47,7 @@ export async function commitSheetCheck(
         if (questionId === undefined) fresh.push(question);
         else skipped.push({ rowNumber: question.rowNumber, reasons: [bankDuplicateReason(questionId)] });
       }
+      await yieldToEventLoop();
     }
     skipped.sort((a, b) => a.rowNumber - b.rowNumber);
 

@@ -5,6 +5,7 @@ import { importRepository } from './importRepository.ts';
 import { checkedRowBatches } from './checkedRowStream.ts';
 import type { CheckedRow, ImportQuestion } from './rowCheck.ts';
 import type { SheetFile } from './sheetFile.ts';
+import { yieldToEventLoop } from './yieldToEventLoop.ts';
 
 export type RowStatus = 'valid' | 'invalid' | 'duplicate';
 
@@ -71,7 +72,11 @@ export async function checkSheet(db: Kysely<Database>, file: SheetFile, subjectT
     }
   };
 
-  for await (const batch of checkedRowBatches({ file, contents, subject: subjectText })) await settle(batch);
+  for await (const batch of checkedRowBatches({ file, contents, subject: subjectText })) {
+    await settle(batch);
+    // Batches the thread sent meanwhile would otherwise all be settled before the next request is read.
+    await yieldToEventLoop();
+  }
   return { preview, questions };
 }
 
