@@ -44,7 +44,7 @@ export function questionImportMigration(dialect: DialectName) {
 }
 
 /** Fingerprints the questions stored before imports existed, a batch at a time. */
-async function backfillFingerprints(db: Kysely<any>): Promise<void> {
+export async function backfillFingerprints(db: Kysely<any>): Promise<void> {
   let after = 0;
   for (;;) {
     const questions: { id: number; title: string }[] = await db
