@@ -102,6 +102,8 @@ describe('question import', () => {
     const student = await t.createStudent('13900001111');
     const list = await t.app.inject({ method: 'GET', url: `/api/Paper/List?subjectId=${subject.subjectId}`, headers: await t.authHeaders(student) });
     expect(list.json().data.map((p: { Id: number }) => p.Id)).not.toContain(bankPaper.id);
+    const sheet = await t.app.inject({ method: 'GET', url: `/api/Question?paperId=${bankPaper.id}`, headers: await t.authHeaders(student) });
+    expect(sheet.json()).toMatchObject({ code: 1, msg: '试卷不存在' });
 
     // The same file again stores nothing and says why, row by row.
     const again = await commit(file);
