@@ -1,9 +1,11 @@
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../../testing/testApp.ts';
 import { createSheetFolder, goodRow, subjectWithSection, type SheetRowInput } from '../../testing/importKit.ts';
 import { BANK_PAPER_KIND } from '../../db/examTables.ts';
 import { importQuestionFile, previewQuestionFile } from './questionImport.ts';
 import { rollBackImport } from './rollBackImport.ts';
+import { TEMPLATE_EXAMPLES } from './templateColumns.ts';
 import type { ImportPreview } from './sheetCheck.ts';
 
 describe('question import', () => {
@@ -187,6 +189,12 @@ describe('question import', () => {
     const filePath = await content();
     await expect(importQuestionFile(t.database, { filePath, fileName, subject: String(subject.subjectId), operator: '测试员', now })).rejects.toThrow(message);
     expect(await count()).toBe(before);
+  });
+
+  it.each(['question-import-template.xlsx', 'question-import-template.csv'])('reads the downloadable %s with no problems', async (name) => {
+    const template = path.join(import.meta.dirname, '../../../static/templates', name);
+    const result = await preview(template);
+    expect(result.counts).toEqual({ valid: TEMPLATE_EXAMPLES.length, invalid: 0, duplicate: 0 });
   });
 
   it('refuses an import whose subject is unknown or ambiguous', async () => {
