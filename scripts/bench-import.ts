@@ -1,9 +1,9 @@
 /**
- * Times the question import on a 50,000-question spreadsheet against a fresh demo database (SQLite
- * file), inside a running service, and measures that service's `GET /api/health` latency while the
+ * Times the question import on a 50,000-question spreadsheet against a fresh demo database (a SQLite
+ * file unless told otherwise), inside a running service, and measures that service's `GET /api/health` latency while the
  * import runs next to it in the same process, against the same probe while idle.
  * Bounded: the file, the calls (200 a second, from another process) and every phase are fixed in size.
- *   npm run bench:import            (QUESTIONS=n to change the size)
+ *   npm run bench:import            (QUESTIONS=n to change the size; DATABASE_URL=postgres://… for PostgreSQL)
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -58,7 +58,8 @@ function healthSummary(latencies: number[]) {
 
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvi-bench-import-'));
-  const config = readConfig({ DATA_DIR: dataDir, DEMO_PASSWORD: 'demo123456', WEB_ROOT: path.join(dataDir, 'no-web-build') });
+  // DATABASE_URL (an empty PostgreSQL database) runs the same bench there instead.
+  const config = readConfig({ DATA_DIR: dataDir, DATABASE_URL: process.env.DATABASE_URL ?? '', DEMO_PASSWORD: 'demo123456', WEB_ROOT: path.join(dataDir, 'no-web-build') });
   const database = openDatabase(config.databaseUrl);
   await migrateToLatest(database);
   await seedDemoData(database.db, config);
