@@ -18,7 +18,7 @@ export default defineConfig({
     sourcePositionPlugin(appRoot),
     vantIconFont(),
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
-    ...offlineShell({ staticRoot: path.resolve(import.meta.dirname, 'static'), pictures: shellPictures }),
+    ...offlineShell({ staticRoot: path.resolve(import.meta.dirname, 'static'), pictures: shellPictures, otherPages: ['console'] }),
   ],
   build: {
     outDir: path.resolve(import.meta.dirname, 'dist/h5'),
@@ -26,6 +26,8 @@ export default defineConfig({
     target: 'es2020',
     chunkSizeWarningLimit: 300,
     manifest: true,
+    // The student app, and the teacher console as a page of its own that shares nothing with the app's first screens.
+    rollupOptions: { input: { index: path.join(appRoot, 'index.html'), console: path.join(appRoot, 'console.html') } },
   },
   server: {
     proxy: { '/api': 'http://127.0.0.1:8080', '/Token': 'http://127.0.0.1:8080', '/static': 'http://127.0.0.1:8080' },

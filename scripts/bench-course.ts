@@ -8,10 +8,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { readConfig } from '../server/config.ts';
-import { openDatabase } from '../server/db/database.ts';
-import { migrateToLatest } from '../server/db/migrate.ts';
-import { seedDemoData } from '../server/seed/index.ts';
+import { openDemoDatabase } from '../server/testing/loadShopKit.ts';
 import { HttpClient, closedLoop, percentile, type CallResult } from '../server/testing/loadKit.ts';
 import { startServiceProcess } from '../server/testing/serviceKit.ts';
 
@@ -22,11 +19,8 @@ const WARM_UP_CALLS = IN_FLIGHT * 3;
 const WARM_UP_MS = 3_000;
 
 async function prepareDatabase(dataDir: string): Promise<{ categoryId: number; courseIds: number[] }> {
-  const file = path.join(dataDir, 'quorvi.db');
-  const handle = openDatabase(`sqlite:${file}`);
+  const handle = await openDemoDatabase(dataDir);
   try {
-    await migrateToLatest(handle);
-    await seedDemoData(handle.db, readConfig({ DATA_DIR: dataDir, DATABASE_URL: `sqlite:${file}`, DEMO_PASSWORD: 'bench-password' }));
     const courses = await handle.db.selectFrom('courses').select(['id', 'category_id']).orderBy('sort').execute();
     return { categoryId: courses[0].category_id, courseIds: courses.map((c) => c.id) };
   } finally {

@@ -1,9 +1,10 @@
 /**
  * Load test of the answer list and the error book (`GET Question/Record`, `right` 0 and 1)
  * against the real service in a child process on a fresh SQLite file holding 1,000,000 stored
- * answers: one student with 100,000, one with 1,000, the rest spread over filler students. In one
- * closed-loop run, mixed call by call: page 1 and page 50 of the heavy student, page 1 of the
- * light one, a filtered page, and the health check (touches no table) as the queueing baseline.
+ * answers: one student with 100,000, one with 1,000, the rest spread over filler students. In one run,
+ * two closed-loop passes, mixed call by call: page 1 and page 50 of the heavy student, page 1 of the
+ * light one, a filtered page, and the health check (touches no table) as the baseline; first one
+ * call at a time (what each call costs), then under load (with the queueing).
  * Before the load it prints the query plan of every filter of the list and fails when one does
  * not walk its index in order. Bounded: a call limit and a duration; it stops by itself.
  */
@@ -27,6 +28,8 @@ const KNOWLEDGE_POINTS = 50;
 const IN_FLIGHT = 50;
 const MAX_CALLS = 40_000;
 const DURATION_MS = 15_000;
+const SERIAL_MAX_CALLS = 4_500;
+const SERIAL_DURATION_MS = 10_000;
 const WARM_UP_CALLS = 700;
 /** A page at most this much slower than page 1 of the light student passes. */
 const GOAL_RATIO = 1.5;
@@ -131,33 +134,41 @@ async function main() {
     // Lets the service compile its hot paths before anything is timed.
     for (let i = 0; i < WARM_UP_CALLS; i++) await client.call('GET', kinds[i % kinds.length].url, kinds[i % kinds.length].token);
 
-    const byKind = kinds.map(() => [] as CallResult[]);
-    const all = await closedLoop(IN_FLIGHT, DURATION_MS, MAX_CALLS, async (worker, i) => {
-      const k = (worker + i) % kinds.length;
-      const answer = await client.call('GET', kinds[k].url, kinds[k].token);
-      byKind[k].push(answer);
-      return answer;
-    });
-
     const f = (ms: number) => `${ms.toFixed(2)} ms`;
-    const latencies = byKind.map((results) => results.filter((r) => r.status === 200 && r.code === 0).map((r) => r.ms).sort((a, b) => a - b));
-    const baseline = (name: string) => latencies[kinds.findIndex((k) => k.name === name)];
-    const health = baseline('GET /api/health');
+    /** One closed-loop pass over every kind, mixed call by call; the summary lines of each kind. */
+    const pass = async (label: string, inFlight: number, durationMs: number, maxCalls: number): Promise<string[]> => {
+      const byKind = kinds.map(() => [] as CallResult[]);
+      const all = await closedLoop(inFlight, durationMs, maxCalls, async (worker, i) => {
+        const k = (worker + i) % kinds.length;
+        const answer = await client.call('GET', kinds[k].url, kinds[k].token);
+        byKind[k].push(answer);
+        return answer;
+      });
+      const latencies = byKind.map((results) => results.filter((r) => r.status === 200 && r.code === 0).map((r) => r.ms).sort((a, b) => a - b));
+      const baseline = (name: string) => latencies[kinds.findIndex((k) => k.name === name)];
+      const health = baseline('GET /api/health');
+      const lines = [`${label}: in flight ${inFlight}, ${all.succeeded + all.refused} calls in ${all.seconds.toFixed(1)} s, caller CPU ${all.callerCpu.toFixed(2)} cores`];
+      kinds.forEach((kind, k) => {
+        const sorted = latencies[k];
+        const light1 = baseline(kind.name.startsWith('errors') ? 'errors 1k page 1' : 'record 1k page 1');
+        const toLight = kind.token ? percentile(sorted, 50) / percentile(light1, 50) : NaN;
+        const verdict = kind.token && kind.token === heavy ? ` to 1k page 1 p50 ${toLight.toFixed(2)}x (goal <= ${GOAL_RATIO}x)` : '';
+        if (kind.token === heavy && !(toLight <= GOAL_RATIO)) process.exitCode = 1;
+        lines.push(
+          `  ${kind.name.padEnd(28)} ${String(sorted.length).padStart(5)} ok, ${byKind[k].length - sorted.length} refused, p50 ${f(percentile(sorted, 50))}, p99 ${f(percentile(sorted, 99))}, to health p50 ${(percentile(sorted, 50) / percentile(health, 50)).toFixed(2)}x${verdict}`,
+        );
+      });
+      return lines;
+    };
+
     const lines = [
       `${TOTAL_ANSWERS} answers stored (heavy ${HEAVY_ANSWERS}, light ${LIGHT_ANSWERS}), filled in ${fillSeconds.toFixed(1)} s`,
       ...planLines,
-      `in flight ${IN_FLIGHT}, ${all.succeeded + all.refused} calls in ${all.seconds.toFixed(1)} s, caller CPU ${all.callerCpu.toFixed(2)} cores`,
+      // Under load every call waits behind the others in the same queue, which evens the kinds out;
+      // one call at a time shows what each call itself costs.
+      ...(await pass('one at a time', 1, SERIAL_DURATION_MS, SERIAL_MAX_CALLS)),
+      ...(await pass('under load', IN_FLIGHT, DURATION_MS, MAX_CALLS)),
     ];
-    kinds.forEach((kind, k) => {
-      const sorted = latencies[k];
-      const light1 = baseline(kind.name.startsWith('errors') ? 'errors 1k page 1' : 'record 1k page 1');
-      const toLight = kind.token ? percentile(sorted, 50) / percentile(light1, 50) : NaN;
-      const verdict = kind.token && kind.token === heavy ? ` to 1k page 1 p50 ${toLight.toFixed(2)}x (goal <= ${GOAL_RATIO}x)` : '';
-      if (kind.token === heavy && !(toLight <= GOAL_RATIO)) process.exitCode = 1;
-      lines.push(
-        `${kind.name.padEnd(28)} ${String(sorted.length).padStart(5)} ok, ${byKind[k].length - sorted.length} refused, p50 ${f(percentile(sorted, 50))}, p99 ${f(percentile(sorted, 99))}, to health p50 ${(percentile(sorted, 50) / percentile(health, 50)).toFixed(2)}x${verdict}`,
-      );
-    });
     process.stdout.write(`${lines.join('\n')}\n`);
   } finally {
     client.close();

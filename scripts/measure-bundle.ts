@@ -67,7 +67,7 @@ function main(): void {
   const screens = args.filter((arg) => !arg.startsWith('--'));
   const manifest = JSON.parse(fs.readFileSync(manifestFile, 'utf8')) as Manifest;
 
-  const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry);
+  const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry && key === 'index.html');
   if (!entryKey) throw new Error('the build manifest names no entry chunk');
   const shellFiles = staticClosure(manifest, entryKey);
   const page = gzipSync(fs.readFileSync(path.join(webRoot, 'index.html'))).length;

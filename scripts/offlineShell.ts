@@ -9,10 +9,13 @@ interface OfflineShellOptions {
   staticRoot: string;
   /** Pictures under /static/ the shell shows before any screen loads, e.g. "static/wua.png". */
   pictures: readonly string[];
+  /** Other pages of the build (their entry names, e.g. "console"): neither precached nor answered with the shell. */
+  otherPages?: readonly string[];
 }
 
 interface BundleChunk {
   type: 'chunk';
+  name: string;
   fileName: string;
   isEntry: boolean;
   imports: string[];
@@ -25,7 +28,7 @@ interface BundleChunk {
  * first visit that goes offline still starts and draws the network-lost placeholder; the screens
  * themselves load on demand, as online.
  */
-export function offlineShell({ staticRoot, pictures }: OfflineShellOptions): Plugin[] {
+export function offlineShell({ staticRoot, pictures, otherPages = [] }: OfflineShellOptions): Plugin[] {
   const shellFiles = new Set<string>(['index.html']);
   const recordShell: Plugin = {
     name: 'offline-shell-files',
@@ -39,7 +42,7 @@ export function offlineShell({ staticRoot, pictures }: OfflineShellOptions): Plu
         chunk.viteMetadata?.importedAssets.forEach((file) => shellFiles.add(file));
         chunk.imports.forEach(visit);
       };
-      for (const chunk of Object.values(chunks)) if (chunk.type === 'chunk' && chunk.isEntry) visit(chunk.fileName);
+      for (const chunk of Object.values(chunks)) if (chunk.type === 'chunk' && chunk.isEntry && !otherPages.includes(chunk.name)) visit(chunk.fileName);
     },
   };
 
@@ -71,6 +74,7 @@ export function offlineShell({ staticRoot, pictures }: OfflineShellOptions): Plu
         manifestTransforms: [(entries) => ({ manifest: entries.filter((entry) => shellFiles.has(entry.url)), warnings: [] })],
         additionalManifestEntries: pictureEntries,
         navigateFallback: 'index.html',
+        navigateFallbackDenylist: otherPages.map((page) => new RegExp(`/${page}\\.html$`)),
         clientsClaim: true,
         skipWaiting: true,
         cleanupOutdatedCaches: true,

@@ -8,6 +8,7 @@ import type { DatabaseHandle } from './db/database.ts';
 import type { SmsSender } from './sms/smsSender.ts';
 import { createOutboxSender } from './sms/smsSender.ts';
 import { createTokenRepository } from './auth/tokens.ts';
+import { sweepExpiredTokens } from './auth/tokenSweep.ts';
 import { requireStudent } from './auth/authenticate.ts';
 import { installErrorHandler, validatorOptions } from './http/errors.ts';
 import { sendSecurityHeaders } from './http/securityHeaders.ts';
@@ -16,6 +17,9 @@ import { createRepositories } from './repositories.ts';
 import type { Services } from './services.ts';
 import { createPaymentProviders } from './payment/providers.ts';
 import { httpTransport, type NotificationTransport } from './payment/sandbox/notificationDelivery.ts';
+import { createCluster } from './cluster/cluster.ts';
+import { hubPlugin } from './hub/hubPlugin.ts';
+import type { HubSettings } from './hub/hubTypes.ts';
 
 export interface AppOptions {
   config: ServiceConfig;
@@ -24,6 +28,8 @@ export interface AppOptions {
   /** How the sandbox providers post their notifications; HTTP by default. */
   notificationTransport?: NotificationTransport;
   clock?: () => Date;
+  /** The hub's timings and limits; tests shorten them. */
+  hubSettings?: Partial<HubSettings>;
   /** Fastify logger settings; false in tests. */
   logger?: boolean | object;
 }
@@ -99,21 +105,6 @@ function contentSecurityPolicy(mediaOrigin: string | undefined) {
   };
 }
 
-const TOKEN_SWEEP_MS = 60 * 60 * 1000;
-
-/** Deletes expired tokens once an hour (a sign-in never reads them), until the service closes. */
-function sweepExpiredTokens(app: FastifyInstance, tokens: ReturnType<typeof createTokenRepository>): void {
-  const sweep = () =>
-    tokens.deleteExpired().then(
-      () => undefined,
-      (error: unknown) => app.log.error({ err: error }, 'deleting expired tokens failed'),
-    );
-  const timer = setInterval(sweep, TOKEN_SWEEP_MS);
-  timer.unref();
-  app.addHook('onReady', sweep);
-  app.addHook('onClose', async () => clearInterval(timer));
-}
-
 /** Builds the service: the API, the token endpoint, the web build at /h5/ and pictures at /static/. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { config, database } = options;
@@ -130,6 +121,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(formbody);
 
   const tokens = createTokenRepository(database.db, clock);
+  const cluster = await createCluster({
+    redisUrl: config.redisUrl,
+    redisPrefix: config.redisPrefix,
+    clock,
+    log: (error) => app.log.error({ err: error }, 'shared state (Redis) failed'),
+  });
+  app.addHook('onClose', () => cluster.close());
   const services: Services = {
     config,
     db: database.db,
@@ -140,10 +138,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     notificationTransport: options.notificationTransport ?? httpTransport,
     tokens,
     clock,
+    cluster,
+    limiters: cluster.limiters,
     requireStudent: requireStudent(tokens),
   };
   await registerApi(app, services);
-  sweepExpiredTokens(app, tokens);
+  await app.register(hubPlugin, { services, settings: options.hubSettings });
+  sweepExpiredTokens(app, tokens, 'deleting expired tokens failed');
 
   if (fs.existsSync(config.staticRoot)) {
     // E-books are handed out only to their buyers, through signed download addresses.

@@ -18,3 +18,14 @@ describe('video CDN origin', () => {
     },
   );
 });
+
+describe('Redis address', () => {
+  it('reads a redis address and refuses anything else without repeating it (it may hold a password)', () => {
+    expect(readConfig({ REDIS_URL: 'redis://:secret@10.0.0.9:6379/0' }).redisUrl).toBe('redis://:secret@10.0.0.9:6379/0');
+    expect(readConfig({}).redisUrl).toBeUndefined();
+    for (const value of ['http://10.0.0.9:6379', '10.0.0.9:6379', 'redis://']) {
+      expect(() => readConfig({ REDIS_URL: value })).toThrow(ConfigError);
+    }
+    expect(() => readConfig({ REDIS_URL: 'tcp://:secret@10.0.0.9' })).toThrow(/^(?!.*secret)/);
+  });
+});

@@ -28,6 +28,10 @@ export interface ServiceConfig {
   /** The origin of a CDN that serves lesson videos (e.g. "https://video.example.cn"); unset: none. */
   mediaOrigin: string | undefined;
   payment: PaymentConfig;
+  /** A Redis for what several instances share (rate limits, the hub's rooms); unset: one instance. */
+  redisUrl: string | undefined;
+  /** Put before every Redis key and channel of this deployment. */
+  redisPrefix: string;
 }
 
 /** Which payment providers serve WeChat Pay and Alipay, where their keys are and where they notify. */
@@ -68,6 +72,12 @@ function origin(name: string, value: string | undefined): string | undefined {
   return url.origin;
 }
 
+function redisAddress(value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  if (!/^rediss?:\/\/[^/]/.test(value)) throw new ConfigError('REDIS_URL must be a redis:// or rediss:// address');
+  return value;
+}
+
 const projectRoot = path.resolve(import.meta.dirname, '..');
 
 export function readConfig(env: Record<string, string | undefined> = process.env): ServiceConfig {
@@ -106,5 +116,7 @@ export function readConfig(env: Record<string, string | undefined> = process.env
       notifyUrl,
       merchantName: env.PAYMENT_MERCHANT_NAME || 'Quorvi职业资格考试',
     },
+    redisUrl: redisAddress(env.REDIS_URL),
+    redisPrefix: env.REDIS_PREFIX || 'quorvi:',
   };
 }

@@ -13,6 +13,7 @@ import { createBookRepository } from './api/course/bookRepository.ts';
 import { createLiveClassRepository } from './api/course/liveClassRepository.ts';
 import { createBannerRepository } from './api/course/bannerRepository.ts';
 import { createCartRepository } from './api/course/cartRepository.ts';
+import { createSearchRepository } from './api/course/searchRepository.ts';
 import { createPaperRepository } from './api/paper/paperRepository.ts';
 import { createPurchaseRepository } from './api/paper/purchaseRepository.ts';
 import { createQuestionRepository } from './api/question/questionRepository.ts';
@@ -20,6 +21,13 @@ import { createOrderRepository } from './api/order/orderRepository.ts';
 import { createPracticeRepository } from './api/question/practiceRepository.ts';
 import { createNoteRepository } from './api/note/noteRepository.ts';
 import { createAddressRepository } from './api/shop/addressRepository.ts';
+import { createCheckInRepository } from './api/user/checkInRepository.ts';
+import { createFeedbackRepository } from './api/user/feedbackRepository.ts';
+import { createPictureRepository } from './api/common/pictureRepository.ts';
+import { createInformationRepository } from './api/baseSetting/informationRepository.ts';
+import { createHelpRepository } from './api/baseSetting/helpRepository.ts';
+import { createExamDateRepository } from './api/baseSetting/examDateRepository.ts';
+import { createLiveRoomRepository } from './hub/liveRoomRepository.ts';
 
 /**
  * Every repository, built once at start on the one database handle and handed to the endpoint
@@ -42,6 +50,7 @@ export function createRepositories(database: DatabaseHandle) {
     liveClasses: createLiveClassRepository(db),
     banners: createBannerRepository(db),
     cart: createCartRepository(db),
+    search: createSearchRepository(db),
     papers: createPaperRepository(db),
     purchases: createPurchaseRepository(db),
     questions: createQuestionRepository(db),
@@ -49,6 +58,13 @@ export function createRepositories(database: DatabaseHandle) {
     practice: createPracticeRepository(db),
     notes: createNoteRepository(db),
     addresses: createAddressRepository(database),
+    checkIns: createCheckInRepository(db),
+    feedback: createFeedbackRepository(db),
+    pictures: createPictureRepository(db),
+    information: createInformationRepository(db),
+    help: createHelpRepository(db),
+    examDates: createExamDateRepository(db),
+    liveRoom: createLiveRoomRepository(db),
   };
 }
 

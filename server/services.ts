@@ -8,6 +8,8 @@ import type { TokenRepository } from './auth/tokens.ts';
 import type { Repositories } from './repositories.ts';
 import type { ConfiguredProviders } from './payment/providers.ts';
 import type { NotificationTransport } from './payment/sandbox/notificationDelivery.ts';
+import type { Cluster } from './cluster/cluster.ts';
+import type { LimiterFactory } from './cluster/sharedLimiters.ts';
 
 /** What every endpoint group is given: configuration, the database, the repositories and the outside services. */
 export interface Services {
@@ -24,6 +26,10 @@ export interface Services {
   tokens: TokenRepository;
   /** The service's clock; tests move it. */
   clock: () => Date;
+  /** What the instances share (Redis when configured): the hub's rooms, presence and tokens. */
+  cluster: Cluster;
+  /** Rate-limit counters, shared by every instance when Redis is configured. */
+  limiters: LimiterFactory;
   /** `onRequest` hook of the groups that need a signed-in student. */
   requireStudent: (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
 }

@@ -13,13 +13,19 @@ import { orderRoutes } from './order/routes.ts';
 import { notifyRoutes } from './order/notifyRoutes.ts';
 import { cashierRoutes } from '../payment/sandbox/cashierRoutes.ts';
 import { shopRoutes } from './shop/routes.ts';
+import { commonRoutes } from './common/routes.ts';
+import { teacherRoutes } from './teacher/routes.ts';
 
 /**
  * Registers every endpoint group under /api (the token endpoint sits at /Token, see login). Each
  * group is its own encapsulated plugin, so a group's sign-in hook covers that group alone.
  */
 export async function registerApi(app: FastifyInstance, services: Services): Promise<void> {
-  for (const group of [loginRoutes, baseSettingRoutes, courseRoutes, userRoutes, paperRoutes, questionRoutes, practiceRoutes, noteRoutes, orderRoutes, notifyRoutes, cashierRoutes, shopRoutes, healthRoutes]) {
+  const groups = [
+    loginRoutes, baseSettingRoutes, courseRoutes, userRoutes, paperRoutes, questionRoutes, practiceRoutes, noteRoutes,
+    orderRoutes, notifyRoutes, cashierRoutes, shopRoutes, commonRoutes, teacherRoutes, healthRoutes,
+  ];
+  for (const group of groups) {
     await app.register(group, services);
   }
 }

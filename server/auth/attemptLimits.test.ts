@@ -1,15 +1,23 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { createAttemptLimits } from './attemptLimits.ts';
+import { memoryLimiters, redisLimiters, type LimiterFactory } from '../cluster/sharedLimiters.ts';
+import { testRedis } from '../testing/redisKit.ts';
 
 const WINDOW_MS = 15 * 60 * 1000;
+const redis = testRedis();
+afterAll(() => redis?.close());
 
-function limits() {
-  const state = { now: 0 };
-  const attempts = createAttemptLimits({ windowMs: WINDOW_MS, perPhoneAndAddress: 3, perAddress: 5, perPhone: 8, clock: () => new Date(state.now) });
-  return { attempts, state };
-}
+// The same rules in this process and, when the test run has a Redis, shared through it.
+const backends: [string, (clock: () => Date) => LimiterFactory][] = [['in memory', memoryLimiters]];
+if (redis) backends.push(['in Redis', (clock) => redisLimiters(redis.client, redis.freshPrefix(), clock)]);
 
-describe('attempt limits', () => {
+describe.each(backends)('attempt limits %s', (_backend, makeLimiters) => {
+  function limits() {
+    const state = { now: 0 };
+    const attempts = createAttemptLimits(makeLimiters(() => new Date(state.now)), { name: 'test', windowMs: WINDOW_MS, perPhoneAndAddress: 3, perAddress: 5, perPhone: 8 });
+    return { attempts, state };
+  }
+
   it.each([
     { case: 'one number from one address', failures: [['p1', 'a1'], ['p1', 'a1'], ['p1', 'a1']], locked: [['p1', 'a1']], open: [['p1', 'a2'], ['p2', 'a1']] },
     {
@@ -24,22 +32,22 @@ describe('attempt limits', () => {
       locked: [['p1', 'a9']],
       open: [['p2', 'a0']],
     },
-  ])('locks $case, and nothing else', ({ failures, locked, open }) => {
+  ])('locks $case, and nothing else', async ({ failures, locked, open }) => {
     const { attempts, state } = limits();
-    for (const [phone, address] of failures) attempts.fail(phone, address);
-    for (const [phone, address] of locked) expect(attempts.isLocked(phone, address)).toBe(true);
-    for (const [phone, address] of open) expect(attempts.isLocked(phone, address)).toBe(false);
+    for (const [phone, address] of failures) await attempts.fail(phone, address);
+    for (const [phone, address] of locked) expect(await attempts.isLocked(phone, address)).toBe(true);
+    for (const [phone, address] of open) expect(await attempts.isLocked(phone, address)).toBe(false);
     state.now += WINDOW_MS;
-    for (const [phone, address] of locked) expect(attempts.isLocked(phone, address)).toBe(false);
+    for (const [phone, address] of locked) expect(await attempts.isLocked(phone, address)).toBe(false);
   });
 
-  it('starts a number over where its owner succeeded, not where a stranger keeps guessing', () => {
+  it('starts a number over where its owner succeeded, not where a stranger keeps guessing', async () => {
     const { attempts } = limits();
-    for (let i = 0; i < 3; i++) attempts.fail('p1', 'stranger');
-    for (let i = 0; i < 2; i++) attempts.fail('p1', 'owner');
-    attempts.succeed('p1', 'owner');
-    for (let i = 0; i < 2; i++) attempts.fail('p1', 'owner');
-    expect(attempts.isLocked('p1', 'owner')).toBe(false);
-    expect(attempts.isLocked('p1', 'stranger')).toBe(true);
+    for (let i = 0; i < 3; i++) await attempts.fail('p1', 'stranger');
+    for (let i = 0; i < 2; i++) await attempts.fail('p1', 'owner');
+    await attempts.succeed('p1', 'owner');
+    for (let i = 0; i < 2; i++) await attempts.fail('p1', 'owner');
+    expect(await attempts.isLocked('p1', 'owner')).toBe(false);
+    expect(await attempts.isLocked('p1', 'stranger')).toBe(true);
   });
 });

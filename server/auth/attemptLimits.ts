@@ -1,4 +1,4 @@
-import { createRateLimiter } from '../http/rateLimiter.ts';
+import type { LimiterFactory } from '../cluster/sharedLimiters.ts';
 
 /**
  * Failed attempts at a phone number's secrets (password, SMS code), counted three ways within a
@@ -8,40 +8,39 @@ import { createRateLimiter } from '../http/rateLimiter.ts';
  * still bounds a guesser who spreads over many addresses.
  */
 export interface AttemptLimits {
-  isLocked(phone: string, address: string): boolean;
-  fail(phone: string, address: string): void;
+  isLocked(phone: string, address: string): Promise<boolean>;
+  fail(phone: string, address: string): Promise<void>;
   /** The owner proved the secret from this address: that pair and the number's ceiling start over. */
-  succeed(phone: string, address: string): void;
+  succeed(phone: string, address: string): Promise<void>;
 }
 
 export interface AttemptLimitSettings {
+  /** Names the counters, unique per use (the counters may be shared between instances). */
+  name: string;
   windowMs: number;
   perPhoneAndAddress: number;
   perAddress: number;
   perPhone: number;
-  clock: () => Date;
 }
 
-export function createAttemptLimits(settings: AttemptLimitSettings): AttemptLimits {
-  const { windowMs, clock } = settings;
-  const byPair = createRateLimiter({ limit: settings.perPhoneAndAddress, windowMs, clock });
-  const byAddress = createRateLimiter({ limit: settings.perAddress, windowMs, clock });
-  const byPhone = createRateLimiter({ limit: settings.perPhone, windowMs, clock });
+export function createAttemptLimits(limiters: LimiterFactory, settings: AttemptLimitSettings): AttemptLimits {
+  const { name, windowMs } = settings;
+  const byPair = limiters(`${name}:pair`, { limit: settings.perPhoneAndAddress, windowMs });
+  const byAddress = limiters(`${name}:address`, { limit: settings.perAddress, windowMs });
+  const byPhone = limiters(`${name}:phone`, { limit: settings.perPhone, windowMs });
   // JSON keeps the two parts apart whatever characters either holds.
   const pair = (phone: string, address: string) => JSON.stringify([phone, address]);
 
   return {
-    isLocked(phone, address) {
-      return byPair.isLocked(pair(phone, address)) || byAddress.isLocked(address) || byPhone.isLocked(phone);
+    async isLocked(phone, address) {
+      const locks = await Promise.all([byPair.isLocked(pair(phone, address)), byAddress.isLocked(address), byPhone.isLocked(phone)]);
+      return locks.some(Boolean);
     },
-    fail(phone, address) {
-      byPair.hit(pair(phone, address));
-      byAddress.hit(address);
-      byPhone.hit(phone);
+    async fail(phone, address) {
+      await Promise.all([byPair.hit(pair(phone, address)), byAddress.hit(address), byPhone.hit(phone)]);
     },
-    succeed(phone, address) {
-      byPair.clear(pair(phone, address));
-      byPhone.clear(phone);
+    async succeed(phone, address) {
+      await Promise.all([byPair.clear(pair(phone, address)), byPhone.clear(phone)]);
     },
   };
 }

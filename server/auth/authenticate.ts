@@ -10,7 +10,7 @@ declare module 'fastify' {
   }
 }
 
-function bearerToken(request: FastifyRequest): string {
+export function bearerToken(request: FastifyRequest): string {
   const header = request.headers.authorization ?? '';
   const match = /^Bearer\s+(\S+)$/i.exec(header.trim());
   return match ? match[1] : '';

@@ -18,9 +18,12 @@ export function createTokenCache(now: () => number, ttlMs = TOKEN_CACHE_MS) {
   // Students whose tokens were revoked lately: a lookup that read the database before the
   // revocation committed must not put the old answer back.
   const revokedAt = new Map<number, number>();
+  // The same for single tokens ended by a sign-out.
+  const revokedTokensAt = new Map<string, number>();
 
   function forgetRevocationsBefore(time: number): void {
     for (const [studentId, at] of revokedAt) if (at < time) revokedAt.delete(studentId);
+    for (const [token, at] of revokedTokensAt) if (at < time) revokedTokensAt.delete(token);
   }
 
   return {
@@ -36,6 +39,8 @@ export function createTokenCache(now: () => number, ttlMs = TOKEN_CACHE_MS) {
     put(token: string, studentId: number, expiresAt: number, lookedUpAt: number): void {
       const revoked = revokedAt.get(studentId);
       if (revoked !== undefined && revoked + ttlMs > lookedUpAt) return;
+      const tokenRevoked = revokedTokensAt.get(token);
+      if (tokenRevoked !== undefined && tokenRevoked + ttlMs > lookedUpAt) return;
       if (entries.size >= MAX_ENTRIES) entries.delete(entries.keys().next().value!);
       entries.set(token, { studentId, until: Math.min(now() + ttlMs, expiresAt) });
     },
@@ -45,6 +50,13 @@ export function createTokenCache(now: () => number, ttlMs = TOKEN_CACHE_MS) {
       forgetRevocationsBefore(time - ttlMs);
       revokedAt.set(studentId, time);
       for (const [token, entry] of entries) if (entry.studentId === studentId) entries.delete(token);
+    },
+
+    revokeToken(token: string): void {
+      const time = now();
+      forgetRevocationsBefore(time - ttlMs);
+      revokedTokensAt.set(token, time);
+      entries.delete(token);
     },
   };
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../testing/testApp.ts';
 import { get, sendCode } from '../testing/smsKit.ts';
-import { createTokenRepository } from './tokens.ts';
+import { createTokenRepository, type TokenRepository } from './tokens.ts';
 import { TOKEN_CACHE_MS } from './tokenCache.ts';
 
 let t: TestApp;
@@ -38,16 +38,23 @@ describe('the remembered token lookups', () => {
     expect(await here.studentOf(token)).toBeNull();
   });
 
-  it('does not put back a lookup that read the database before a revocation committed', async () => {
+  it.each([
+    { revocation: "all the student's tokens", othersStay: false, revoke: (tokens: TokenRepository, id: number) => tokens.revokeAll(id) },
+    { revocation: 'the one token (a sign-out)', othersStay: true, revoke: (tokens: TokenRepository, _id: number, token: string) => tokens.revoke(token) },
+  ])('does not put back a lookup that read the database before revoking $revocation committed', async ({ revoke, othersStay }) => {
     t = await buildTestApp();
     const id = await t.createStudent(PHONE);
     const tokens = createTokenRepository(t.database.db, () => t.now);
     const token = await tokens.issue(id, 3600);
+    const other = await tokens.issue(id, 3600);
     // The lookup reads the token's row, then the revocation runs before the lookup is remembered.
     const lookup = tokens.studentOf(token);
-    await tokens.revokeAll(id);
+    await revoke(tokens, id, token);
     await lookup;
     expect(await tokens.studentOf(token)).toBeNull();
+    t.advance(TOKEN_CACHE_MS);
+    expect(await tokens.studentOf(token)).toBeNull();
+    expect(await tokens.studentOf(other)).toBe(othersStay ? id : null);
   });
 
   it('never believes a token past its own expiry', async () => {

@@ -49,6 +49,12 @@ export function createTokenRepository(db: Kysely<Database>, clock: () => Date) {
       return Number(result.numDeletedRows);
     },
 
+    /** One token ends (a sign-out); the student's other sessions go on. */
+    async revoke(token: string): Promise<void> {
+      cache.revokeToken(token);
+      await db.deleteFrom('access_tokens').where('token_hash', '=', hashToken(token)).execute();
+    },
+
     /** Every token of a student ends, for example after a password reset. */
     async revokeAll(studentId: number, trx: Kysely<Database> = db): Promise<void> {
       cache.revokeStudent(studentId);

@@ -182,6 +182,8 @@ export interface LiveClassesTable {
   notice: Generated<string>;
   /** When a teacher ended the class; null until then. */
   ended_at: string | null;
+  /** 1 while a teacher has muted the whole room. */
+  room_muted: Generated<number>;
 }
 
 export interface LiveClassTeachersTable {

@@ -9,6 +9,9 @@ import { ordersMigration } from './migrations/006_orders.ts';
 import { questionBankMigration } from './migrations/007_question_bank.ts';
 import { shopMigration } from './migrations/008_shop.ts';
 import { liveMigration } from './migrations/009_live.ts';
+import { accountCentreMigration } from './migrations/013_account_centre.ts';
+import { searchMigration } from './migrations/012_search.ts';
+import { teachersHubMigration } from './migrations/010_teachers_hub.ts';
 import { questionImportMigration } from './migrations/015_question_import.ts';
 
 /** The migrations in order; a new one is appended, never edited once it has shipped. */
@@ -23,6 +26,9 @@ function migrations(dialect: DialectName): Record<string, Migration> {
     '007_question_bank': questionBankMigration(dialect),
     '008_shop': shopMigration(dialect),
     '009_live': liveMigration(),
+    '013_account_centre': accountCentreMigration(dialect),
+    '012_search': searchMigration(),
+    '010_teachers_hub': teachersHubMigration(dialect),
     '015_question_import': questionImportMigration(dialect),
   };
 }
@@ -35,7 +41,9 @@ export async function migrateToLatest(handle: DatabaseHandle): Promise<void> {
     handle.dialect === 'postgres'
       ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(handle.db)).rows[0]?.schema
       : undefined;
-  const migrator = new Migrator({ db: handle.db, provider, migrationTableSchema });
+  // Migrations of features built side by side can arrive in any order of their numbers; each stands
+  // on its own, so one numbered below the newest applied still runs instead of stopping the start.
+  const migrator = new Migrator({ db: handle.db, provider, migrationTableSchema, allowUnorderedMigrations: true });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {

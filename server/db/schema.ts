@@ -8,6 +8,9 @@ import type { ImportTables } from './importTables.ts';
 import type { OrderTables } from './orderTables.ts';
 import type { QuestionBankTables } from './questionBankTables.ts';
 import type { ShopTables } from './shopTables.ts';
+import type { AccountCentreTables } from './accountCentreTables.ts';
+import type { SearchTables } from './searchTables.ts';
+import type { HubTables } from './hubTables.ts';
 
 /** Every table the service keeps. Money is integer fen; times are ISO-8601 UTC texts. */
 export interface StudentsTable {
@@ -35,4 +38,5 @@ export interface CoreTables {
   access_tokens: AccessTokensTable;
 }
 
-export interface Database extends CoreTables, AccountTables, ExamTables, SmsTables, CatalogueTables, OrderTables, QuestionBankTables, ShopTables, LiveTables, ImportTables {}
+export interface Database
+  extends CoreTables, AccountTables, ExamTables, SmsTables, CatalogueTables, OrderTables, QuestionBankTables, ShopTables, LiveTables, HubTables, AccountCentreTables, SearchTables, ImportTables {}

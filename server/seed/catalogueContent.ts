@@ -452,4 +452,11 @@ export const TEACHER_COMMENTS: { teacher: number; by: number; score: number; con
   { teacher: 0, by: 2, score: 5, content: '答疑很耐心，问题都能讲透。', daysAgo: 8 },
   { teacher: 1, by: 1, score: 4, content: '基础知识讲得扎实，语速稍快。', daysAgo: 5 },
   { teacher: 2, by: 3, score: 5, content: '公开课很生动，案例很多。', daysAgo: 1 },
+  { teacher: 0, by: 1, score: 4, content: '实操部分讲得细，跟着练一遍就会了。', daysAgo: 12 },
+  { teacher: 1, by: 2, score: 5, content: '知识点梳理得很系统，笔记可以直接用来复习。', daysAgo: 9 },
+  { teacher: 2, by: 0, score: 3, content: '内容偏入门，适合零基础的同学。', daysAgo: 15 },
+  { teacher: 3, by: 0, score: 5, content: '冲刺课押题很准，考前听完心里有底。', daysAgo: 3 },
+  { teacher: 3, by: 3, score: 4, content: '控制室操作演示清楚，希望多讲几道真题。', daysAgo: 10 },
+  { teacher: 4, by: 1, score: 5, content: '维保方向讲得很实用，工作中也用得上。', daysAgo: 6 },
+  { teacher: 4, by: 2, score: 4, content: '检测流程讲得明白，个别地方可以再慢一点。', daysAgo: 14 },
 ];

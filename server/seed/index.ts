@@ -6,6 +6,8 @@ import { seedExamData } from './examSeed.ts';
 import { seedCatalogueData } from './catalogueSeed.ts';
 import { seedPracticeData } from './practiceSeed.ts';
 import { seedShopData } from './shopSeed.ts';
+import { seedInformationData } from './informationSeed.ts';
+import { createSearchRepository } from '../api/course/searchRepository.ts';
 
 export interface SeedResult {
   /** The demo student's password when it was generated now (to be printed once). */
@@ -24,5 +26,7 @@ export async function seedDemoData(db: Kysely<Database>, config: ServiceConfig):
   await seedCatalogueData(db, { studentId: result.demoStudentId, phone: config.demoPhone }, new Date());
   await seedPracticeData(db, result.demoStudentId, new Date());
   await seedShopData(db, result.demoStudentId, new Date());
+  await seedInformationData(db, new Date());
+  await createSearchRepository(db).rebuild();
   return { generatedDemoPassword: result.generatedDemoPassword };
 }

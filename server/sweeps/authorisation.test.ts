@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildTestApp, type TestApp } from '../testing/testApp.ts';
 import { declaredRoutes, type DeclaredRoute } from '../testing/routeTable.ts';
+import { createTeacher } from '../testing/teacherKit.ts';
 
 vi.mock('fastify', async (importOriginal) => (await import('../testing/routeTable.ts')).withRouteTable(await importOriginal()));
 
@@ -29,12 +30,31 @@ const PUBLIC_API_ROUTES = [
   'GET /api/Course/GetThirdCategory',
   'GET /api/Course/GetThirdChapter',
   'POST /api/Course/GetPriceByCourse',
+  'GET /api/Course/AppSearch',
+  'GET /api/Course/GetTeacherById',
+  'POST /api/Course/GetCommentByTeacher',
+  'GET /api/Course/GetBookInfo',
   // Sent by the payment providers, server to server: proven by the provider's signature, not a token.
   'POST /api/Order/Notify/:provider',
   // The operator's promotion page, and e-book downloads proven by their signed address (the browser sends no token).
   'GET /api/BaseSetting/GetPromotion',
   'GET /api/Shop/Ebook',
+  // Information, help and the exam calendar are read before signing in, like the catalogue.
+  'GET /api/BaseSetting/InformationCategory',
+  'GET /api/BaseSetting/AllInformationCategory',
+  'GET /api/BaseSetting/InformationListByShowType',
+  'GET /api/BaseSetting/InformationHotList',
+  'GET /api/BaseSetting/InformationNewList',
+  'GET /api/BaseSetting/InformationFreeList',
+  'GET /api/BaseSetting/InformationInfo',
+  'GET /api/BaseSetting/HelpList',
+  'GET /api/BaseSetting/HelpInfo',
+  'GET /api/BaseSetting/CalendarDay',
+  // The teacher console's sign-in; everything else of the console needs the teacher's token.
+  'POST /api/Teacher/SignIn',
 ];
+
+const isTeacherRoute = (route: DeclaredRoute) => route.url.startsWith('/api/Teacher/');
 
 const key = (route: DeclaredRoute) => `${route.method} ${route.url}`;
 
@@ -89,5 +109,36 @@ describe('every signed-in route refuses a caller without a live token', () => {
       });
       expect({ route: key(route), status: response.statusCode }).toEqual({ route: key(route), status: 401 });
     }
+  });
+});
+
+describe('student and teacher tokens each open only their own routes', () => {
+  let t: TestApp;
+  let studentRoutes: DeclaredRoute[];
+  let teacherRoutes: DeclaredRoute[];
+  let studentToken: string;
+  let teacherToken: string;
+
+  beforeAll(async () => {
+    t = await buildTestApp({ seed: true });
+    const signedIn = declaredRoutes(t.app).filter((route) => route.url.startsWith('/api/') && !PUBLIC_API_ROUTES.includes(key(route)));
+    teacherRoutes = signedIn.filter(isTeacherRoute);
+    studentRoutes = signedIn.filter((route) => !isTeacherRoute(route));
+    studentToken = await t.tokenFor(await t.createStudent('13900000003'));
+    teacherToken = (await createTeacher(t)).token;
+  });
+  afterAll(() => t.close());
+
+  it.each([
+    ['a teacher token on the student routes', () => studentRoutes, () => teacherToken],
+    ['a student token on the teacher routes', () => teacherRoutes, () => studentToken],
+  ])('refuses %s with 401', async (_name, routes, token) => {
+    expect(routes().length).toBeGreaterThan(0);
+    const answers = [];
+    for (const route of routes()) {
+      const response = await t.app.inject({ method: route.method as 'GET', url: route.url, headers: { authorization: `Bearer ${token()}` }, payload: route.method === 'GET' ? undefined : {} });
+      answers.push({ route: key(route), status: response.statusCode });
+    }
+    expect(answers.filter((a) => a.status !== 401)).toEqual([]);
   });
 });

@@ -4,6 +4,7 @@ import { buildTestApp, type TestApp } from '../testing/testApp.ts';
 import { declaredRoutes } from '../testing/routeTable.ts';
 import { malformedInputs, type MalformedInput } from '../testing/malformedInputs.ts';
 import { rowCounter } from '../testing/rowCounts.ts';
+import { createTeacher } from '../testing/teacherKit.ts';
 
 vi.mock('fastify', async (importOriginal) => (await import('../testing/routeTable.ts')).withRouteTable(await importOriginal()));
 
@@ -18,6 +19,8 @@ describe('every route survives malformed input without a server error and withou
   let t: TestApp;
   let counts: () => Promise<Record<string, number>>;
   let authorization: string;
+  // The teacher console's routes are swept signed in as a teacher.
+  let teacherAuthorization: string;
   const findings: Finding[] = [];
   const tally = { routes: 0, inputs: 0, serverErrors: 0 };
 
@@ -25,6 +28,7 @@ describe('every route survives malformed input without a server error and withou
     t = await buildTestApp({ seed: true });
     counts = await rowCounter(t.database);
     authorization = `Bearer ${await t.tokenFor(await t.createStudent('13900000002'))}`;
+    teacherAuthorization = (await createTeacher(t)).headers.authorization;
   });
   afterAll(async () => {
     // The figures the sweep is reported with.
@@ -40,7 +44,7 @@ describe('every route survives malformed input without a server error and withou
     return t.app.inject({
       method: method as 'GET',
       url: `${input.path ?? url}${input.query}`,
-      headers: { authorization, ...(input.contentType ? { 'content-type': input.contentType } : {}) },
+      headers: { authorization: url.startsWith('/api/Teacher/') ? teacherAuthorization : authorization, ...(input.contentType ? { 'content-type': input.contentType } : {}) },
       payload: input.payload,
       // A caller address of its own per request, so per-address limits do not hide what lies behind them.
       remoteAddress: `127.${(caller >> 16) & 255}.${(caller >> 8) & 255}.${caller & 255}`,

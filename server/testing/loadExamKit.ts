@@ -1,7 +1,6 @@
 import { openDatabase } from '../db/database.ts';
 import { migrateToLatest } from '../db/migrate.ts';
-import { createTokenRepository } from '../auth/tokens.ts';
-import { hashPassword } from '../auth/passwords.ts';
+import { addSignedInStudents } from './loadStudents.ts';
 
 export interface ExamFixture {
   paperId: number;
@@ -20,7 +19,6 @@ export async function prepareExamDatabase(databaseUrl: string, studentCount: num
   try {
     await migrateToLatest(handle);
     const db = handle.db;
-    const now = new Date().toISOString();
     const category = await db
       .insertInto('professional_categories')
       .values({ name: '压测分类', parent_id: 0, level: 3, sort: 1 })
@@ -52,19 +50,11 @@ export async function prepareExamDatabase(databaseUrl: string, studentCount: num
       .values(questionRows.flatMap((q) => ['A', 'B', 'C', 'D'].map((name, o) => ({ question_id: q.id, name, text: `选项${name}`, sort: o + 1 }))))
       .execute();
 
-    // Students never sign in here, so they can share one password hash.
-    const { hash, salt } = await hashPassword('load-password');
-    const students = await db
-      .insertInto('students')
-      .values(Array.from({ length: studentCount }, (_, i) => ({ phone: `139${String(i).padStart(8, '0')}`, name: `压测学员${i}`, password_hash: hash, password_salt: salt, created_at: now })))
-      .returning('id')
-      .execute();
-    const tokens = createTokenRepository(db, () => new Date());
-    const issued = await Promise.all(students.map((s) => tokens.issue(s.id, 3600)));
+    const { tokens } = await addSignedInStudents(db, studentCount);
     return {
       paperId: paper.id,
       questions: questionRows.map((q, i) => ({ id: q.id, option: i % 2 === 0 ? (q.type === 1 ? 'B' : 'A,C') : q.type === 1 ? 'D' : 'B' })),
-      tokens: issued,
+      tokens,
     };
   } finally {
     await handle.close();

@@ -7,6 +7,8 @@ export interface CallResult {
   /** The envelope's `code`, or null when the answer was not JSON. */
   code: number | null;
   json: any;
+  /** The answer's body as text. */
+  text: string;
   /** Milliseconds from `since` (default: when the call was made) to the last byte of the answer. */
   ms: number;
 }
@@ -24,6 +26,12 @@ export class HttpClient {
 
   call(method: 'GET' | 'POST', url: string, token?: string, body?: unknown, since = process.hrtime.bigint()): Promise<CallResult> {
     const payload = body === undefined ? undefined : JSON.stringify(body);
+    const headers = { ...(token ? { authorization: `Bearer ${token}` } : {}), ...(payload ? { 'content-type': 'application/json' } : {}) };
+    return this.send(method, url, headers, payload, since);
+  }
+
+  /** Sends the body exactly as given with exactly these headers (e.g. a signed provider notification). */
+  send(method: 'GET' | 'POST', url: string, headers: Record<string, string>, payload?: string, since = process.hrtime.bigint()): Promise<CallResult> {
     return new Promise((resolve, reject) => {
       const request = http.request(
         {
@@ -32,10 +40,7 @@ export class HttpClient {
           method,
           path: url,
           agent: this.agent,
-          headers: {
-            ...(token ? { authorization: `Bearer ${token}` } : {}),
-            ...(payload ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) } : {}),
-          },
+          headers: payload === undefined ? headers : { ...headers, 'content-length': Buffer.byteLength(payload) },
         },
         (response) => {
           const chunks: Buffer[] = [];
@@ -50,7 +55,7 @@ export class HttpClient {
             } catch {
               // Not an envelope.
             }
-            resolve({ status: response.statusCode ?? 0, code: typeof json?.code === 'number' ? json.code : null, json, ms });
+            resolve({ status: response.statusCode ?? 0, code: typeof json?.code === 'number' ? json.code : null, json, text, ms });
           });
         },
       );

@@ -6,6 +6,7 @@ import { readConfig, type ServiceConfig } from '../config.ts';
 import { openDatabase, type DatabaseHandle } from '../db/database.ts';
 import { migrateToLatest } from '../db/migrate.ts';
 import { buildApp } from '../app.ts';
+import type { HubSettings } from '../hub/hubTypes.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import { createTokenRepository } from '../auth/tokens.ts';
 import { seedDemoData } from '../seed/index.ts';
@@ -37,7 +38,7 @@ export interface TestApp {
  * private data folder.
  * `seed: true` loads the demo data as the first start does.
  */
-export async function buildTestApp(options: { seed?: boolean; env?: Record<string, string> } = {}): Promise<TestApp> {
+export async function buildTestApp(options: { seed?: boolean; env?: Record<string, string>; hubSettings?: Partial<HubSettings> } = {}): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvi-test-'));
   const postgres = process.env.TEST_DATABASE_URL ? await isolatedPostgresUrl(process.env.TEST_DATABASE_URL) : null;
   const config = readConfig({
@@ -52,7 +53,7 @@ export async function buildTestApp(options: { seed?: boolean; env?: Record<strin
   if (options.seed) await seedDemoData(database.db, config);
   const state = { now: new Date('2026-06-01T02:00:00.000Z') };
   const clock = () => new Date(state.now.getTime());
-  const app = await buildApp({ config, database, clock, logger: false });
+  const app = await buildApp({ config, database, clock, logger: false, hubSettings: options.hubSettings });
   await app.ready();
   const tokens = createTokenRepository(database.db, clock);
   const outbox = path.join(dataDir, 'sms-outbox.jsonl');

@@ -2,11 +2,12 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { ApiResponse } from '../../shared/apiResponse';
 import type { CourseRecord } from '../../shared/course';
-import type { CoursePriceFields, LessonRecord } from '../../shared/courseDetail';
-import { DEMO_PHONE, setUpJourneys, type RunningService } from './harness';
+import type { LessonRecord } from '../../shared/courseDetail';
+import { setUpJourneys, type RunningService } from './harness';
 import { Routes, screenOf, toast, waitForRoute } from './phone';
 import { CATEGORY_PAGE, openCategory, signInToHomeTab } from './homeTab';
-import { readRows } from './courseRows';
+import { priceOf } from './serviceCalls';
+import { demoStudentId, readRows } from './courseRows';
 
 const CourseRoutes = {
   detail: 'pages/home/courseIndex/courseIndex',
@@ -21,22 +22,9 @@ async function coursesOf(service: RunningService, categoryId: number): Promise<C
   return ((await answer.json()) as ApiResponse<CourseRecord[]>).data;
 }
 
-async function priceOf(service: RunningService, courseId: number, subjectIds: number[]): Promise<CoursePriceFields> {
-  const answer = await fetch(`${service.origin}/api/Course/GetPriceByCourse`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ CourseId: courseId, SubjectIds: subjectIds.map(String) }),
-  });
-  return (await answer.json()) as CoursePriceFields;
-}
-
 async function lessonsOf(service: RunningService, courseId: number, chapterId: number): Promise<LessonRecord[]> {
   const answer = await fetch(`${service.origin}/api/Course/GetThirdChapter?UserId=&courseId=${courseId}&Id=${chapterId}`);
   return ((await answer.json()) as ApiResponse<LessonRecord[]>).data;
-}
-
-async function demoStudentId(service: RunningService): Promise<number> {
-  return readRows(service, async (db) => (await db.selectFrom('students').select('id').where('phone', '=', DEMO_PHONE).executeTakeFirstOrThrow()).id);
 }
 
 async function openCourse(page: Page, service: RunningService, categoryId: number, pick: (course: CourseRecord) => boolean): Promise<CourseRecord> {

@@ -1,11 +1,19 @@
-/** Reading and answering the exam screen the way a student does, with the demo bank as the answer key. */
+/** Reading and answering the exam and practice screens the way a student does, with the demo bank as the answer key. */
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { FIRE_BASICS, FIRE_EQUIPMENT } from '../../server/seed/fireSafetyQuestions.ts';
+import { FIRE_BASICS, FIRE_EQUIPMENT, type BankQuestion } from '../../server/seed/fireSafetyQuestions.ts';
+import { BASICS_PRACTICE, EQUIPMENT_PRACTICE } from '../../server/seed/practiceContent.ts';
 import { Routes, screenOf } from './phone';
 
 const LETTERS = ['A', 'B', 'C', 'D'];
-const answerKey = new Map([...FIRE_BASICS, ...FIRE_EQUIPMENT].map((q) => [q.title, q.answer]));
+const bank = new Map([...FIRE_BASICS, ...FIRE_EQUIPMENT, ...BASICS_PRACTICE, ...EQUIPMENT_PRACTICE].map((q) => [q.title, q]));
+
+/** The demo bank's question of this title. */
+export function bankQuestion(title: string): BankQuestion {
+  const question = bank.get(title);
+  if (!question) throw new Error(`the question "${title}" is not in the demo bank`);
+  return question;
+}
 
 export function examScreen(page: Page): Locator {
   return screenOf(page, Routes.exam);
@@ -42,9 +50,7 @@ export async function shownQuestion(exam: Locator): Promise<ShownQuestion> {
   const kind = await exam.getByTestId('question-type').innerText();
   // The title line ends with the points, "[1分]" or "[2分]".
   const title = (await exam.getByTestId('question-title').innerText()).replace(/\[\d分\]\s*$/, '').trim();
-  const rightAnswer = answerKey.get(title);
-  if (!rightAnswer) throw new Error(`the question "${title}" is not in the demo bank`);
-  return { single: kind.includes('单选'), title, rightAnswer };
+  return { single: kind.includes('单选'), title, rightAnswer: bankQuestion(title).answer };
 }
 
 /** A one-letter answer that differs from the right one (for a multiple choice any single letter does). */

@@ -5,12 +5,12 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, inject } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { isolatedPostgresUrl } from '../../server/testing/postgresSchema.ts';
+import { freePort } from '../../server/testing/serviceKit.ts';
 
 const projectRoot = path.resolve(import.meta.dirname, '../..');
 const START_LIMIT_MS = 60_000;
@@ -27,17 +27,6 @@ export interface RunningService {
   /** Everything the service wrote to stdout and stderr so far. */
   output(): string;
   stop(): Promise<void>;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 function stopChild(child: ChildProcess): Promise<void> {

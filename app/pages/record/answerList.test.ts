@@ -6,7 +6,7 @@ import type { AnswerRecord } from '../../../shared/questionBank';
 import { entryOf } from '../../testing/practiceKit';
 import { RecordScreen } from './record';
 import { ErrorsScreen } from './errors';
-import { sourceLabel } from './answerList';
+import { entrySource, sourceLabel } from './answerList';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -73,6 +73,12 @@ describe('the practice record and the error book', () => {
     { kind: 7, label: '章节练习' },
   ])('an answer of kind $kind comes from "$label"', ({ kind, label }) => {
     expect(sourceLabel(kind)).toBe(label);
+  });
+
+  it('an error-book entry, whose Type is the question type, shows the source of its practice kind', () => {
+    const singleChoiceFromChapterPractice = { ...entryOf(1), Type: 1, QuestionType: 1, PracticeKind: 5 };
+    expect(entrySource(singleChoiceFromChapterPractice)).toBe('章节练习');
+    expect(entrySource({ ...singleChoiceFromChapterPractice, Type: 2, PracticeKind: 4 })).toBe('每日一练');
   });
 
   it('hands the knowledge point to the detail', async () => {

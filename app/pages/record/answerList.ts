@@ -29,6 +29,11 @@ export function sourceLabel(kind: number): string {
   return '章节练习';
 }
 
+/** The source line of an entry, from its practice kind: in the error book `Type` is the question type instead. */
+export function entrySource(entry: AnswerRecord): string {
+  return sourceLabel(entry.PracticeKind);
+}
+
 export function initialAnswerList(): AnswerListState {
   return { ...initialPagedList<AnswerRecord>('-你还没有任何习题记录哦-', true), loadMoreText: '', SourceId: 0, isMenu: false, isDuanWang: false };
 }

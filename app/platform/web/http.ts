@@ -1,4 +1,5 @@
 import type { HttpCallbacks, HttpRequestOptions, HttpResponse, UploadOptions } from '../platform';
+import { pickedFile } from './pickedImages';
 
 const PLATFORM_TIMEOUT = 60000;
 
@@ -53,13 +54,14 @@ export function webRequest(options: HttpRequestOptions, callbacks: HttpCallbacks
   send(options.url, { method: options.method, headers, body }, options.timeout ?? PLATFORM_TIMEOUT, callbacks);
 }
 
+/** Uploads a picture picked on this page as the multipart field `options.name`. */
 export function webUpload(options: UploadOptions, callbacks: HttpCallbacks): void {
-  fetch(options.filePath)
-    .then((picked) => picked.blob())
-    .then((blob) => {
-      const form = new FormData();
-      form.append(options.name, blob, 'image');
-      send(options.url, { method: 'POST', headers: options.headers, body: form }, options.timeout ?? PLATFORM_TIMEOUT, callbacks);
-    })
-    .catch(() => callbacks.fail({ errMsg: 'uploadFile:fail file not readable' }));
+  const file = pickedFile(options.filePath);
+  if (!file) {
+    setTimeout(() => callbacks.fail({ errMsg: 'uploadFile:fail file not readable' }), 0);
+    return;
+  }
+  const form = new FormData();
+  form.append(options.name, file, 'image');
+  send(options.url, { method: 'POST', headers: options.headers, body: form }, options.timeout ?? PLATFORM_TIMEOUT, callbacks);
 }

@@ -1,7 +1,9 @@
-import type { Platform, PickedImage, SocketTask } from '../platform';
+import type { Platform, SocketTask, UploadOptions } from '../platform';
 import { config } from '../../common/config';
+import { StoreKeys } from '../../common/store';
 import { createWebStorage } from './storage';
 import { webRequest, webUpload } from './http';
+import { pickImage } from './pickedImages';
 import { webNetworkType, webSystemInfo } from './device';
 import { webHideLoading, webModal, webShowLoading, webToast } from './feedback';
 import { webShare } from './share';
@@ -21,22 +23,21 @@ function webSocket(url: string): SocketTask {
   };
 }
 
-function pickImage(onOutcome: (image: PickedImage | null) => void): void {
-  const input = document.createElement('input');
-  input.type = 'file';
-  input.accept = 'image/*';
-  input.addEventListener('change', () => {
-    const file = input.files?.[0];
-    onOutcome(file ? { path: URL.createObjectURL(file) } : null);
-  });
-  input.click();
+/**
+ * The upload carries the signed-in student's bearer token, as the service accepts pictures only
+ * from a student; the screens name none, like the phone platform's upload.
+ */
+function withStoredToken(options: UploadOptions, storage: Platform['storage']): UploadOptions {
+  const token = storage.get(StoreKeys.usertoken);
+  return typeof token === 'string' && token !== '' ? { ...options, headers: { Authorization: token, ...options.headers } } : options;
 }
 
 /** The platform as a phone browser gives it. */
 export function createWebPlatform(screens: WebScreenStack): Platform {
+  const storage = createWebStorage();
   return {
     screens,
-    storage: createWebStorage(),
+    storage,
     showToast: webToast,
     showModal: webModal,
     showLoading: webShowLoading,
@@ -45,7 +46,7 @@ export function createWebPlatform(screens: WebScreenStack): Platform {
     getSystemInfo: (onAnswer) => setTimeout(() => onAnswer(webSystemInfo()), 0),
     appVersion: () => ({ name: config.versionName, code: config.versionCode }),
     request: webRequest,
-    uploadFile: webUpload,
+    uploadFile: (options, callbacks) => webUpload(withStoredToken(options, storage), callbacks),
     connectSocket: webSocket,
     requestPayment: webRequestPayment,
     share: webShare,

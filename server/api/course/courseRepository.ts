@@ -45,6 +45,12 @@ export function createCourseRepository(db: Kysely<Database>) {
       return takeById(db.selectFrom('courses').selectAll(), id);
     },
 
+    /** The courses among `ids` that exist, in no particular order. */
+    byIds(ids: number[]): Promise<CourseRow[]> {
+      if (ids.length === 0) return Promise.resolve([]);
+      return db.selectFrom('courses').selectAll().where('id', 'in', ids).execute();
+    },
+
     /** The subjects of the given courses, each course's in display order. */
     async subjectsOf(courseIds: number[]): Promise<CourseSubjectRow[]> {
       if (courseIds.length === 0) return [];

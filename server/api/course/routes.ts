@@ -9,6 +9,8 @@ import { buildCategoryTree, intentionGroups } from './categoryTree.ts';
 import { catalogueRoutes } from './catalogueRoutes.ts';
 import { detailRoutes } from './detailRoutes.ts';
 import { courseStudentRoutes } from './studentRoutes.ts';
+import { searchRoutes } from './searchRoutes.ts';
+import { teacherBookRoutes } from './teacherBookRoutes.ts';
 
 const NoQuery = Type.Object({});
 const IntentionGroupsAnswer = Envelope(Type.Array(IntentionGroupSchema));
@@ -31,5 +33,7 @@ export const courseRoutes: FastifyPluginAsyncTypebox<Services> = async (app, ser
 
   await app.register(catalogueRoutes, services);
   await app.register(detailRoutes, services);
+  await app.register(searchRoutes, services);
+  await app.register(teacherBookRoutes, services);
   await app.register(courseStudentRoutes, services);
 };

@@ -201,6 +201,12 @@ describe('the cart calls', () => {
     const good = line(w.course.courseId, w.me, w.course.subjectIds);
     const res = await call('POST', 'User/JoinCartMore', w.auth, { UserId: w.me, list: [good, line(w.free.courseId, w.me, []), line(w.otherCourse.courseId, w.other, w.otherCourse.subjectIds)] });
     expect(res.status).toBe(403);
+    // A later line naming a course that does not exist, or another course's subject, refuses the lines before it too.
+    for (const [bad, msg] of [[line(9999, w.me, [w.course.subjectIds[0]]), '课程不存在'], [line(w.otherCourse.courseId, w.me, [w.course.subjectIds[0]]), '所选科目不属于该课程']] as const) {
+      const refused = await call('POST', 'User/JoinCartMore', w.auth, { UserId: w.me, list: [good, line(w.bookId, w.me, [], { Type: 1 }), bad] });
+      expect(refused.body).toMatchObject({ flag: false, msg });
+    }
+    expect(await lines()).toEqual([]);
     // A line that would pass the most one line holds fails inside the transaction and undoes the others.
     await call('POST', 'User/JoinCart', w.auth, line(w.otherCourse.courseId, w.me, w.otherCourse.subjectIds, { Number: 99 }));
     const full = await call('POST', 'User/JoinCartMore', w.auth, { UserId: w.me, list: [good, line(w.otherCourse.courseId, w.me, w.otherCourse.subjectIds)] });

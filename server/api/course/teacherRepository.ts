@@ -3,6 +3,7 @@ import type { Database } from '../../db/schema.ts';
 import type { TeachersTable } from '../../db/catalogueTables.ts';
 import { pageInDisplayOrder, type Page } from '../../db/paging.ts';
 import { takeById } from '../../db/rowById.ts';
+import type { CourseRow } from './courseRepository.ts';
 
 export type TeacherRow = Selectable<TeachersTable>;
 
@@ -49,11 +50,11 @@ export function createTeacherRepository(db: Kysely<Database>) {
     },
 
     /** The courses a teacher teaches, in display order. */
-    courseIdsOf(teacherId: number): Promise<{ course_id: number }[]> {
+    courses(teacherId: number): Promise<CourseRow[]> {
       return db
         .selectFrom('course_teachers as ct')
         .innerJoin('courses as c', 'c.id', 'ct.course_id')
-        .select('ct.course_id')
+        .selectAll('c')
         .where('ct.teacher_id', '=', teacherId)
         .orderBy('c.sort')
         .orderBy('c.id')

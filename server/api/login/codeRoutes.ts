@@ -4,7 +4,6 @@ import type { Services } from '../../services.ts';
 import { NoData } from '../../../shared/apiResponseSchema.ts';
 import { ok } from '../../http/envelope.ts';
 import { Refusal } from '../../http/errors.ts';
-import { createRateLimiter } from '../../http/rateLimiter.ts';
 import { Text, TypedText } from '../../http/wireValues.ts';
 import { createAttemptLimits } from '../../auth/attemptLimits.ts';
 import { createSmsOutbox } from '../../sms/outbox.ts';
@@ -58,26 +57,26 @@ function refuseIf(refusal: string | null): void {
 export const codeRoutes: FastifyPluginAsyncTypebox<Services> = async (app, services) => {
   const { db, clock } = services;
   const { students, smsCodes: codes } = services.repositories;
-  const sendsByPhone = createRateLimiter({ limit: 5, windowMs: HOUR_MS, clock });
-  const sendsByAddress = createRateLimiter({ limit: 20, windowMs: HOUR_MS, clock });
+  const sendsByPhone = services.limiters('sms-send:phone', { limit: 5, windowMs: HOUR_MS });
+  const sendsByAddress = services.limiters('sms-send:address', { limit: 20, windowMs: HOUR_MS });
   const outbox = createSmsOutbox({ db, sender: services.sms, clock, log: app.log });
   runOutbox(app, outbox);
-  const entries = createAttemptLimits({ windowMs: ENTRY_WINDOW_MS, perPhoneAndAddress: 10, perAddress: 30, perPhone: 100, clock });
+  const entries = createAttemptLimits(services.limiters, { name: 'sms-code', windowMs: ENTRY_WINDOW_MS, perPhoneAndAddress: 10, perAddress: 30, perPhone: 100 });
 
-  function checkNotLocked(phone: string, address: string): void {
-    if (entries.isLocked(phone, address)) throw new Refusal(TOO_MANY_ENTRIES);
+  async function checkNotLocked(phone: string, address: string): Promise<void> {
+    if (await entries.isLocked(phone, address)) throw new Refusal(TOO_MANY_ENTRIES);
   }
 
   /** Counts a refusal against the caller and throws it. */
-  function refuseEntry(phone: string, address: string, refusal: string): never {
-    entries.fail(phone, address);
+  async function refuseEntry(phone: string, address: string, refusal: string): Promise<never> {
+    await entries.fail(phone, address);
     throw new Refusal(refusal);
   }
 
   /** Refuses as above, or lets the owner who passed start over. */
-  function settle(phone: string, address: string, refusal: string | null): void {
-    if (refusal) refuseEntry(phone, address, refusal);
-    entries.succeed(phone, address);
+  async function settle(phone: string, address: string, refusal: string | null): Promise<void> {
+    if (refusal) await refuseEntry(phone, address, refusal);
+    await entries.succeed(phone, address);
   }
 
   /** The newest code of an unregistered number, if the entered code is it; else the refusal. */
@@ -105,7 +104,7 @@ export const codeRoutes: FastifyPluginAsyncTypebox<Services> = async (app, servi
     const { phone } = request.query;
     checkPhone(phone);
     const addressKey = request.ip;
-    if (sendsByPhone.isLocked(phone) || sendsByAddress.isLocked(addressKey)) throw new Refusal('获取验证码次数过多，请稍后再试');
+    if ((await sendsByPhone.isLocked(phone)) || (await sendsByAddress.isLocked(addressKey))) throw new Refusal('获取验证码次数过多，请稍后再试');
     const now = clock();
     refuseIf(
       await db.transaction().execute(async (trx) => {
@@ -121,8 +120,7 @@ export const codeRoutes: FastifyPluginAsyncTypebox<Services> = async (app, servi
     );
     // A failed send is logged and tried again by the outbox; the code stands either way.
     await outbox.deliver().catch((error: unknown) => request.log.error({ err: error }, 'SMS outbox pass failed'));
-    sendsByPhone.hit(phone);
-    sendsByAddress.hit(addressKey);
+    await Promise.all([sendsByPhone.hit(phone), sendsByAddress.hit(addressKey)]);
     return ok(null, '验证码已发送');
   });
 
@@ -133,10 +131,10 @@ export const codeRoutes: FastifyPluginAsyncTypebox<Services> = async (app, servi
       const { phone, password, code } = request.query;
       checkPhone(phone);
       checkPassword(password);
-      checkNotLocked(phone, request.ip);
+      await checkNotLocked(phone, request.ip);
       const now = clock();
       const checked = await db.transaction().execute((trx) => registrationCode(trx, phone, code, now));
-      if (typeof checked === 'string') refuseEntry(phone, request.ip, checked);
+      if (typeof checked === 'string') await refuseEntry(phone, request.ip, checked);
       const { hash, salt } = await hashPassword(password);
       const refusal = await db.transaction().execute(async (trx) => {
         const latest = await registrationCode(trx, phone, code, now);
@@ -145,7 +143,7 @@ export const codeRoutes: FastifyPluginAsyncTypebox<Services> = async (app, servi
         await codes.consume(latest.id, now.toISOString(), trx);
         return null;
       });
-      settle(phone, request.ip, refusal);
+      await settle(phone, request.ip, refusal);
       return ok(null, '注册成功');
     },
   );
@@ -156,9 +154,9 @@ export const codeRoutes: FastifyPluginAsyncTypebox<Services> = async (app, servi
     async (request) => {
       const { phone, code } = request.query;
       checkPhone(phone);
-      checkNotLocked(phone, request.ip);
+      await checkNotLocked(phone, request.ip);
       const now = clock();
-      settle(
+      await settle(
         phone,
         request.ip,
         await db.transaction().execute(async (trx) => {
@@ -181,10 +179,10 @@ export const codeRoutes: FastifyPluginAsyncTypebox<Services> = async (app, servi
       const { phone, password, code } = request.query;
       checkPhone(phone);
       checkPassword(password);
-      checkNotLocked(phone, request.ip);
+      await checkNotLocked(phone, request.ip);
       const now = clock();
       const checked = await db.transaction().execute((trx) => resetCode(trx, phone, code, now));
-      if (typeof checked === 'string') refuseEntry(phone, request.ip, checked);
+      if (typeof checked === 'string') await refuseEntry(phone, request.ip, checked);
       const { hash, salt } = await hashPassword(password);
       const refusal = await db.transaction().execute(async (trx) => {
         const usable = await resetCode(trx, phone, code, now);
@@ -195,7 +193,7 @@ export const codeRoutes: FastifyPluginAsyncTypebox<Services> = async (app, servi
         await services.tokens.revokeAll(usable.student.id, trx);
         return null;
       });
-      settle(phone, request.ip, refusal);
+      await settle(phone, request.ip, refusal);
       return ok(null, '密码修改成功');
     },
   );

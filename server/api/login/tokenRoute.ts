@@ -28,7 +28,7 @@ const INVALID_REQUEST: TokenError = { error: 'invalid_request', error_descriptio
  */
 export const tokenRoute: FastifyPluginAsyncTypebox<Services> = async (app, services) => {
   const { students } = services.repositories;
-  const failures = createAttemptLimits({ windowMs: WINDOW_MS, perPhoneAndAddress: 10, perAddress: 30, perPhone: 100, clock: services.clock });
+  const failures = createAttemptLimits(services.limiters, { name: 'student-sign-in', windowMs: WINDOW_MS, perPhoneAndAddress: 10, perAddress: 30, perPhone: 100 });
   // Compared against when the number is unknown, so that case costs one hash like the others.
   const stranger = hashPassword('no student has this password');
 
@@ -37,17 +37,17 @@ export const tokenRoute: FastifyPluginAsyncTypebox<Services> = async (app, servi
     if (request.validationError) return reply.status(400).send(INVALID_REQUEST);
     const phone = (request.body?.userName ?? '').trim();
     const password = request.body?.password ?? '';
-    if (failures.isLocked(phone, request.ip)) return reply.status(429).send(LOCKED);
+    if (await failures.isLocked(phone, request.ip)) return reply.status(429).send(LOCKED);
 
     const student = phone ? await students.findByPhone(phone) : undefined;
     const fallback = await stranger;
     const matches = await verifyPassword(password, student?.password_hash ?? fallback.hash, student?.password_salt ?? fallback.salt);
     if (!student || !matches || request.body?.grant_type !== 'password') {
-      failures.fail(phone, request.ip);
+      await failures.fail(phone, request.ip);
       return reply.status(400).send(INVALID_GRANT);
     }
 
-    failures.succeed(phone, request.ip);
+    await failures.succeed(phone, request.ip);
     const lifetime = services.config.tokenLifetimeSeconds;
     const answer: TokenAnswer = {
       access_token: await services.tokens.issue(student.id, lifetime),

@@ -1,7 +1,8 @@
-import { sql, type Kysely, type Transaction } from 'kysely';
+import { type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../../db/schema.ts';
 import { AttemptStatus, BANK_PAPER_KIND } from '../../db/examTables.ts';
 import { inTransaction } from '../../db/database.ts';
+import { containsText } from '../../db/likePattern.ts';
 
 type Executor = Kysely<Database> | Transaction<Database>;
 
@@ -34,11 +35,6 @@ export interface OpenAttempt {
   id: number;
   number: number;
   use_seconds: number;
-}
-
-/** Escapes the LIKE wildcards of the student's text so that it only ever matches itself. */
-export function likeContaining(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
 export function createPaperRepository(db: Kysely<Database>) {
@@ -99,7 +95,7 @@ export function createPaperRepository(db: Kysely<Database>) {
       if (filter.kind) query = query.where('p.kind', '=', filter.kind);
       if (filter.categoryId) query = query.where('p.category_id', '=', filter.categoryId);
       if (filter.subjectId) query = query.where('p.subject_id', '=', filter.subjectId);
-      if (filter.name) query = query.where(sql<boolean>`${sql.ref('p.name')} like ${likeContaining(filter.name)} escape '\\'`);
+      if (filter.name) query = query.where(containsText('p.name', filter.name));
       return (await query.execute()) as PaperListRow[];
     },
 

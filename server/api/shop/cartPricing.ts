@@ -21,38 +21,64 @@ function idsOf(key: string): number[] {
   return key === '' ? [] : key.split(',').map(Number);
 }
 
+/** Groups rows by a key, keeping their order within each group. */
+function groupBy<T>(rows: T[], key: (row: T) => number): Map<number, T[]> {
+  const groups = new Map<number, T[]>();
+  for (const row of rows) {
+    const group = groups.get(key(row));
+    if (group) group.push(row);
+    else groups.set(key(row), [row]);
+  }
+  return groups;
+}
+
 /**
  * Prices the cart lines from the catalogue as it is now: a course by its bought subjects (offer
  * prices while the offer runs), a book by its selling price. A line whose product or subjects
- * are gone is left out, so it can never be ordered at a stale price.
+ * are gone is left out, so it can never be ordered at a stale price. The catalogue is read once
+ * for all lines, however many there are.
  */
 export async function priceCartLines(repositories: Repositories, lines: CartLineRow[], now: Date): Promise<PricedCartLine[]> {
   const { courses, books } = repositories;
+  const idsOfType = (type: number) => [...new Set(lines.filter((l) => l.product_type === type).map((l) => l.product_id))];
+  const courseIds = idsOfType(ProductType.course);
+  const bookIds = idsOfType(ProductType.book);
+  const [courseRows, subjectRows, giftRows, bookRows, relatedRows] = await Promise.all([
+    courses.byIds(courseIds),
+    courses.subjectsOf(courseIds),
+    courses.booksOf(courseIds),
+    books.byIds(bookIds),
+    books.relatedOf(bookIds),
+  ]);
+  const courseById = new Map(courseRows.map((c) => [c.id, c]));
+  const subjectsByCourse = groupBy(subjectRows, (s) => s.course_id);
+  const giftsByCourse = groupBy(giftRows, (g) => g.course_id);
+  const bookById = new Map(bookRows.map((b) => [b.id, b]));
+  const relatedByBook = groupBy(relatedRows, (r) => r.book_id);
+
   const priced: PricedCartLine[] = [];
   for (const line of lines) {
     if (line.product_type === ProductType.course) {
-      const course = await courses.byId(line.product_id);
+      const course = courseById.get(line.product_id);
       const subjectIds = idsOf(line.subject_ids);
-      const chosen = course ? await courses.subjectsByIds(course.id, subjectIds) : [];
+      const chosen = (subjectsByCourse.get(line.product_id) ?? []).filter((s) => subjectIds.includes(s.id));
       if (!course || chosen.length === 0 || chosen.length !== subjectIds.length) continue;
       const quote = quoteSubjects(course, chosen, now);
-      const gifts = await courses.booksOf([course.id]);
       priced.push({
         line,
         name: course.name,
         priceFen: quote.priceFen,
         oldPriceFen: quote.oldPriceFen === quote.priceFen ? 0 : quote.oldPriceFen,
         subjects: chosen.map((s) => s.name),
-        gifts: gifts.map((g) => g.name),
+        gifts: (giftsByCourse.get(course.id) ?? []).map((g) => g.name),
         relatedBooks: [],
         ebookFile: '',
         subjectIds,
       });
     } else if (line.product_type === ProductType.book) {
-      const book = await books.byId(line.product_id);
+      const book = bookById.get(line.product_id);
       if (!book) continue;
       const onSale = book.special_price_fen > 0 && book.special_price_fen < book.price_fen;
-      const related = await books.related(book.id);
       priced.push({
         line,
         name: book.name,
@@ -60,7 +86,7 @@ export async function priceCartLines(repositories: Repositories, lines: CartLine
         oldPriceFen: onSale ? book.price_fen : 0,
         subjects: [],
         gifts: [],
-        relatedBooks: related.map((b) => b.name),
+        relatedBooks: (relatedByBook.get(book.id) ?? []).map((b) => b.name),
         ebookFile: book.ebook_file,
         subjectIds: [],
       });

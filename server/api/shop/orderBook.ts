@@ -2,6 +2,7 @@ import type { Kysely, Selectable } from 'kysely';
 import type { Database } from '../../db/schema.ts';
 import { OrderStatus, ProductType, type OrderLinesTable } from '../../db/orderTables.ts';
 import type { OrderRow } from '../order/orderRepository.ts';
+import { changePoints } from '../user/pointsLedger.ts';
 
 export type OrderLineRow = Selectable<OrderLinesTable>;
 
@@ -90,7 +91,7 @@ export function createOrderBook(db: Kysely<Database>) {
      * Moves the student's own order along `move` in one conditional update, so two moves at once
      * cannot both succeed. A cancelled renewal gives back the points it had taken.
      */
-    async move(studentId: number, id: number, move: StateMove): Promise<MoveOutcome> {
+    async move(studentId: number, id: number, move: StateMove, now: Date): Promise<MoveOutcome> {
       return db.transaction().execute(async (trx) => {
         const moved = await trx
           .updateTable('orders')
@@ -102,7 +103,7 @@ export function createOrderBook(db: Kysely<Database>) {
           .executeTakeFirst();
         if (moved) {
           if (move === CANCEL && moved.points_used > 0) {
-            await trx.updateTable('students').set((eb) => ({ integral: eb('integral', '+', moved.points_used) })).where('id', '=', studentId).execute();
+            await changePoints(trx, { studentId, amount: moved.points_used, reason: 'order cancelled', reference: moved.order_no, at: now });
           }
           return 'moved';
         }

@@ -113,12 +113,12 @@ export function shopOrderRoutes(book: OrderBook, links: EbookLinks): FastifyPlug
     });
 
     app.get('/api/User/CancelOrder', { schema: { querystring: OrderIdQuery, response: { 200: DoneAnswer } } }, async (request) => {
-      refuseUnless(await book.move(request.studentId, request.query.Id, CANCEL), '只能取消待付款的订单');
+      refuseUnless(await book.move(request.studentId, request.query.Id, CANCEL, services.clock()), '只能取消待付款的订单');
       return ok(null, '取消成功');
     });
 
     app.get('/api/User/TakeOverOrder', { schema: { querystring: OrderIdQuery, response: { 200: DoneAnswer } } }, async (request) => {
-      refuseUnless(await book.move(request.studentId, request.query.Id, RECEIVE), '只能确认已发货的订单');
+      refuseUnless(await book.move(request.studentId, request.query.Id, RECEIVE, services.clock()), '只能确认已发货的订单');
       return ok(null, '确认收货成功');
     });
 

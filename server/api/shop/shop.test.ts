@@ -82,6 +82,42 @@ describe('ordering from the cart', () => {
   });
 });
 
+describe('the order confirmation\'s lines', () => {
+  it('price every line from the catalogue with its subjects, gifts and related books, and leave out a line whose subject is gone', async () => {
+    t = await buildTestApp();
+    const db = t.database.db;
+    const categoryId = await addCatalogueCategory(t);
+    const first = await addCourse(t, categoryId);
+    const second = await addCourse(t, categoryId, { name: '消防设施操作员（中级）精讲班' });
+    const book = (name: string, priceFen: number, specialFen = 0) =>
+      db.insertInto('books').values({ category_id: categoryId, name, price_fen: priceFen, special_price_fen: specialFen }).returning('id').executeTakeFirstOrThrow().then((b) => b.id);
+    const textbook = await book('教材', 8800, 6800);
+    const workbook = await book('习题集', 3000);
+    const gift = await book('赠书', 1000);
+    await db.insertInto('course_books').values({ course_id: first.courseId, book_id: gift }).execute();
+    await db.insertInto('book_relations').values([{ book_id: textbook, related_book_id: workbook, sort: 1 }, { book_id: textbook, related_book_id: gift, sort: 2 }]).execute();
+    const me = await student('13900000001');
+    const join = (ProductId: number, Type: number, SujectIds: number[]) => post(me.auth, '/api/User/JoinCart', { ProductId, Type, Number: 2, SujectIds }).then((r) => Number(r.data));
+    const ids = [
+      await join(first.courseId, 2, first.subjectIds),
+      await join(textbook, 1, []),
+      await join(second.courseId, 2, [second.subjectIds[1]]),
+      await join(workbook, 1, []),
+      await join(second.courseId, 2, [second.subjectIds[0]]),
+    ];
+    await db.deleteFrom('course_subjects').where('id', '=', second.subjectIds[0]).execute();
+
+    const answer = await post(me.auth, `/api/User/GetCartByIds?CartIds=${ids.join(',')}`);
+    const names = (list: { Name: string }[]) => list.map((x) => x.Name);
+    expect(answer.data.map((l: any) => [l.Id, l.Name, l.Price, l.OldPrice, l.Number, names(l.SubjectList), names(l.GiftList), names(l.RelationBookList)])).toEqual([
+      [ids[0], '消防设施操作员（初级）精讲班', 698, 0, 2, ['基础知识', '操作技能'], ['赠书'], []],
+      [ids[1], '教材', 68, 88, 2, [], [], ['习题集', '赠书']],
+      [ids[2], '消防设施操作员（中级）精讲班', 399, 0, 2, ['操作技能'], [], []],
+      [ids[3], '习题集', 30, 0, 2, [], [], []],
+    ]);
+  });
+});
+
 describe('balance payments', () => {
   it('50 concurrent payments against a balance that covers 10 pay exactly 10, and the balance equals the ledger', async () => {
     t = await buildTestApp();

@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Services } from '../../services.ts';
+import { changePoints } from '../user/pointsLedger.ts';
 import { ok } from '../../http/envelope.ts';
 import { Refusal } from '../../http/errors.ts';
 import { Id, Int, yuan } from '../../http/wireValues.ts';
@@ -83,8 +84,8 @@ export const shopStudyRoutes: FastifyPluginAsyncTypebox<Services> = async (app, 
         const student = await students.findById(studentId, trx);
         pointsFen = Math.min(student?.integral ?? 0, priceFen);
         if (pointsFen > 0) {
-          const taken = await trx.updateTable('students').set((eb) => ({ integral: eb('integral', '-', pointsFen) })).where('id', '=', studentId).where('integral', '>=', pointsFen).executeTakeFirst();
-          if (Number(taken.numUpdatedRows) === 0) throw new Refusal('积分不足，请重试');
+          const taken = await changePoints(trx, { studentId, amount: -pointsFen, reason: 'renewal', reference: `course ${owned.id}`, at: now });
+          if (taken === null) throw new Refusal('积分不足，请重试');
         }
       }
       const line = { productType: ProductType.renewal, productId: owned.id, name: `${owned.name}（续费）`, unitPriceFen: priceFen, quantity: 1 };

@@ -103,6 +103,12 @@ describe('study tab and renewal', () => {
     // Cancelling the unpaid renewal gives the points back.
     await get(auth, `/api/User/CancelOrder?Id=${order.id}`);
     expect((await wallet(me)).integral).toBe(500);
+    // Both moves of the points are on the points ledger.
+    const ledger = await t.database.db.selectFrom('points_ledger').select(['amount', 'balance_after', 'reason']).where('student_id', '=', me).orderBy('id').execute();
+    expect(ledger).toEqual([
+      { amount: -500, balance_after: 0, reason: 'renewal' },
+      { amount: 500, balance_after: 500, reason: 'order cancelled' },
+    ]);
   });
 
   it('refuses to renew another student\'s course', async () => {

@@ -44,24 +44,43 @@ const CartAnswer = Envelope(Type.String());
 export const cartRoutes: FastifyPluginAsyncTypebox<Services> = async (app, services) => {
   const { courses, books, cart, ownership } = services.repositories;
 
-  async function check(request: FastifyRequest, line: JoinCartLine): Promise<Checked> {
-    assertOwnStudent(request, line.UserId);
-    const subjectIds = subjectIdsOf(line.SujectIds);
-    if (line.Type === ProductType.book) {
-      if (subjectIds.length > 0) throw new Refusal('图书没有可选科目');
-      if (!(await books.byId(line.ProductId))) throw new Refusal('图书不存在');
-      return { kind: 'line', productType: line.Type, productId: line.ProductId, subjectIds, quantity: line.Number };
-    }
-    const course = await courses.byId(line.ProductId);
-    if (!course) throw new Refusal('课程不存在');
-    if (course.is_free) {
-      const all = await courses.subjectsOf([course.id]);
-      return { kind: 'free', courseId: course.id, subjectIds: all.map((s) => s.id), validityDays: course.validity_days };
-    }
-    if (subjectIds.length === 0) throw new Refusal('请选择科目');
-    const chosen = await courses.subjectsByIds(course.id, subjectIds);
-    if (chosen.length !== subjectIds.length) throw new Refusal('所选科目不属于该课程');
-    return { kind: 'line', productType: line.Type, productId: course.id, subjectIds, quantity: line.Number };
+  /**
+   * Checks the lines in the order they came, the first fault refusing them all. The products and
+   * the courses' subjects are read once for all lines, however many there are.
+   */
+  async function check(request: FastifyRequest, lines: JoinCartLine[]): Promise<Checked[]> {
+    for (const line of lines) assertOwnStudent(request, line.UserId);
+    const wanted = lines.map((line) => ({ line, subjectIds: subjectIdsOf(line.SujectIds) }));
+    const idsOf = (type: number) => [...new Set(lines.filter((l) => l.Type === type).map((l) => l.ProductId))];
+    const [bookRows, courseRows] = await Promise.all([books.byIds(idsOf(ProductType.book)), courses.byIds(idsOf(ProductType.course))]);
+    const subjectRows = await courses.subjectsOf(courseRows.map((c) => c.id));
+    const bookIds = new Set(bookRows.map((b) => b.id));
+    const courseById = new Map(courseRows.map((c) => [c.id, c]));
+    const subjectsByCourse = new Map<number, Set<number>>(courseRows.map((c) => [c.id, new Set()]));
+    for (const subject of subjectRows) subjectsByCourse.get(subject.course_id)?.add(subject.id);
+    return wanted.map(({ line, subjectIds }): Checked => {
+      if (line.Type === ProductType.book) {
+        if (subjectIds.length > 0) throw new Refusal('图书没有可选科目');
+        if (!bookIds.has(line.ProductId)) throw new Refusal('图书不存在');
+        return { kind: 'line', productType: line.Type, productId: line.ProductId, subjectIds, quantity: line.Number };
+      }
+      const course = courseById.get(line.ProductId);
+      if (!course) throw new Refusal('课程不存在');
+      const ownSubjectIds = subjectsByCourse.get(course.id)!;
+      if (course.is_free) return { kind: 'free', courseId: course.id, subjectIds: [...ownSubjectIds], validityDays: course.validity_days };
+      if (subjectIds.length === 0) throw new Refusal('请选择科目');
+      if (!subjectIds.every((id) => ownSubjectIds.has(id))) throw new Refusal('所选科目不属于该课程');
+      return { kind: 'line', productType: line.Type, productId: course.id, subjectIds, quantity: line.Number };
+    });
+  }
+
+  /** The related books chosen with a book bought at once, each one line; only the book's own related books. */
+  async function relatedBookLines(line: JoinCartLine): Promise<Checked[]> {
+    if (line.Type !== ProductType.book || !line.isOneBuy || !line.RelationBookId) return [];
+    const chosen = [...new Set(line.RelationBookId.split(',').map(Number))];
+    const related = new Set((await books.related(line.ProductId)).map((b) => b.id));
+    if (chosen.some((id) => !related.has(id))) throw new Refusal('所选套餐图书不属于该图书');
+    return chosen.map((id) => ({ kind: 'line', productType: ProductType.book, productId: id, subjectIds: [], quantity: 1 }));
   }
 
   /** Writes the checked lines in one transaction; answers the cart line ids and whether all were free sign-ups. */
@@ -85,16 +104,14 @@ export const cartRoutes: FastifyPluginAsyncTypebox<Services> = async (app, servi
   }
 
   app.post('/api/User/JoinCart', { schema: { body: JoinCartBody, response: { 200: CartAnswer } } }, async (request) => {
-    const checked = await check(request, request.body);
-    const { ids, signedUp } = await store(request.studentId, [checked]);
+    const checked = await check(request, [request.body]);
+    const { ids, signedUp } = await store(request.studentId, [...checked, ...(await relatedBookLines(request.body))]);
     return ok(ids.join(','), signedUp ? '报名成功' : '成功');
   });
 
   app.post('/api/User/JoinCartMore', { schema: { body: JoinCartMoreBody, response: { 200: CartAnswer } } }, async (request) => {
     assertOwnStudent(request, request.body.UserId);
-    const checked: Checked[] = [];
-    for (const line of request.body.list) checked.push(await check(request, line));
-    const { ids, signedUp } = await store(request.studentId, checked);
+    const { ids, signedUp } = await store(request.studentId, await check(request, request.body.list));
     return ok(ids.join(','), signedUp ? '报名成功' : '成功');
   });
 };

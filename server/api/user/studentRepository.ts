@@ -32,6 +32,10 @@ export function createStudentRepository(db: Kysely<Database>) {
       return row.id;
     },
 
+    async saveProfile(id: number, profile: { name: string; img: number; imgUrl: string }): Promise<void> {
+      await db.updateTable('students').set({ name: profile.name, img: profile.img, img_url: profile.imgUrl }).where('id', '=', id).execute();
+    },
+
     async setPassword(id: number, passwordHash: string, passwordSalt: string, trx: Kysely<Database> = db): Promise<void> {
       await trx.updateTable('students').set({ password_hash: passwordHash, password_salt: passwordSalt }).where('id', '=', id).execute();
     },

@@ -3,10 +3,9 @@ import { checkNetwork } from '../../../core/networkCheck';
 import { clearCover } from '../../../core/loadingCover';
 import { routeUrl } from '../../../core/screenUrl';
 import { toastRefusal } from '../../../common/api';
-import { StoreKeys } from '../../../common/store';
 import { readUserInfo, studentId } from '../../../features/courseStudy/student';
 import { amountOf } from '../../../features/shop/amounts';
-import { priceAsText } from '../../../features/questionBank/paperLabels';
+import { storeStudentRecord } from '../../../features/account/studentRecord';
 import { studentInfo } from '../../../services/wallet';
 import type { UserInfo } from '../../../../shared/account';
 
@@ -38,10 +37,8 @@ export class BalanceScreen extends Screen<BalanceState> {
       studentId(this.state.userInfo),
       (body) => {
         if (body.flag && body.data) {
-          const record = { ...body.data, Blance: priceAsText(body.data.Blance) };
           this.state.isNodata = amountOf(body.data.Blance) === 0;
-          this.state.userInfo = record;
-          this.platform.storage.set(StoreKeys.userInfo, record);
+          this.state.userInfo = storeStudentRecord(this.platform, body.data);
         } else if (!body.flag) {
           toastRefusal(this.platform, body);
         }

@@ -1,0 +1,82 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { Type } from '@sinclair/typebox';
+import multipart from '@fastify/multipart';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
+import type { Services } from '../../services.ts';
+import { refused } from '../../http/envelope.ts';
+import type { UploadPictureAnswer } from '../../../shared/profile.ts';
+import { UploadPictureAnswerSchema } from '../../../shared/profileSchemas.ts';
+import { contentTypeOfExtension, pictureKindOf, reencodePicture } from './pictureContent.ts';
+import { pictureUrl } from './pictureRepository.ts';
+
+/** The largest picture accepted, as uploaded. */
+export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
+const FILE_NAME = '^[0-9a-f]{32}\\.(jpg|png|webp)$';
+const PictureParams = Type.Object({ name: Type.String({ pattern: FILE_NAME, maxLength: 40 }) });
+
+function refusedUpload(reply: FastifyReply, statusCode: number, msg: string): UploadPictureAnswer {
+  reply.status(statusCode);
+  return { success: false, imageUrl: '', pictureId: 0, msg };
+}
+
+function isTooLarge(error: unknown): boolean {
+  return (error as { code?: string })?.code === 'FST_REQ_FILE_TOO_LARGE';
+}
+
+/**
+ * The `common` group: the signed-in student's picture upload, and the stored pictures served by
+ * their random names (an <img> sends no token, so the unguessable name is what guards them).
+ */
+export const commonRoutes: FastifyPluginAsyncTypebox<Services> = async (app, services) => {
+  const { pictures } = services.repositories;
+  const folder = path.join(services.config.dataDir, 'pictures');
+
+  await app.register(async (upload) => {
+    // Before multipart reads a byte: a caller without a live token learns that first.
+    upload.addHook('onRequest', services.requireStudent);
+    await upload.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 10, parts: 11 } });
+
+    upload.post('/api/Common/UploadPicture', { schema: { response: { 200: UploadPictureAnswerSchema } } }, async (request, reply) => {
+      const part = await request.file().catch(() => undefined);
+      if (!part || part.fieldname !== 'file') return refusedUpload(reply, 400, '请选择要上传的图片');
+      let content: Buffer;
+      try {
+        content = await part.toBuffer();
+      } catch (error) {
+        if (isTooLarge(error)) return refusedUpload(reply, 413, `图片不能超过${MAX_PICTURE_BYTES / 1024 / 1024}MB`);
+        throw error;
+      }
+      const kind = pictureKindOf(content);
+      if (!kind) return refusedUpload(reply, 400, '只能上传JPG、PNG或WebP格式的图片');
+      const clean = await reencodePicture(content, kind).catch(() => null);
+      if (!clean) return refusedUpload(reply, 400, '图片已损坏，无法读取');
+
+      const fileName = `${randomBytes(16).toString('hex')}.${kind.ext}`;
+      const file = path.join(folder, fileName);
+      await fs.promises.mkdir(folder, { recursive: true });
+      await fs.promises.writeFile(file, clean, { flag: 'wx' });
+      let pictureId: number;
+      try {
+        pictureId = await pictures.add({ studentId: request.studentId, fileName, contentType: kind.contentType, byteSize: clean.length, at: services.clock() });
+      } catch (error) {
+        await fs.promises.rm(file, { force: true });
+        throw error;
+      }
+      return { success: true, imageUrl: pictureUrl(fileName), pictureId, msg: '上传成功' };
+    });
+  });
+
+  app.get('/pictures/:name', { schema: { params: PictureParams } }, async (request, reply) => {
+    const { name } = request.params;
+    const file = path.join(folder, name);
+    const stat = await fs.promises.stat(file).catch(() => null);
+    if (!stat?.isFile()) return reply.status(404).send(refused('图片不存在', 404));
+    return reply
+      .type(contentTypeOfExtension(name.split('.')[1])!)
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .send(fs.createReadStream(file));
+  });
+};

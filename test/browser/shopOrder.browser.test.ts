@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEMO_PASSWORD, DEMO_PHONE, setUpJourneys, type RunningService } from './harness';
+import { openApp, screenOf, signInFromLaunch, toast, waitForRoute } from './phone';
+import { bearerToken } from './serviceCalls';
+import { demoStudentId } from './courseRows';
+import { ShopRoutes, confirmPayWay, finishInCashier, newestOrder, putInCart, unownedPricedCourse, type CourseToBuy } from './shopSteps';
+import { yuanText } from '../../server/payment/provider.ts';
+
+const WECHAT_ROW = 0;
+
+/**
+ * Signs the demo student in with a priced course in the cart, ticks its line, goes on to the
+ * order confirmation, picks the delivery address and pays with WeChat Pay: the cashier opens.
+ */
+async function orderFromCart(page: Page, service: RunningService): Promise<CourseToBuy> {
+  const studentId = await demoStudentId(service);
+  const course = await unownedPricedCourse(service, studentId);
+  await putInCart(service, await bearerToken(service, DEMO_PHONE, DEMO_PASSWORD), course);
+  await signInFromLaunch(page, DEMO_PHONE, DEMO_PASSWORD);
+
+  await openApp(page, ShopRoutes.cart);
+  const cart = screenOf(page, ShopRoutes.cart);
+  const line = cart.getByTestId('cart-line').filter({ hasText: course.name });
+  await line.getByRole('checkbox').click();
+  await expect.poll(() => cart.getByTestId('cart-total').innerText()).toBe(`￥${yuanText(course.priceFen)}`);
+  await cart.getByTestId('cart-go').click();
+
+  await waitForRoute(page, ShopRoutes.confirm);
+  const confirm = screenOf(page, ShopRoutes.confirm);
+  await confirm.getByTestId('order-line').getByText(course.name).waitFor();
+  await confirm.getByTestId('order-address').click();
+  await waitForRoute(page, ShopRoutes.addresses);
+  await screenOf(page, ShopRoutes.addresses).locator('[data-testid^="address-"] .address__who').first().click();
+  await waitForRoute(page, ShopRoutes.confirm);
+  await expect.poll(() => confirm.getByTestId('order-address-who').innerText()).not.toBe('收货地址');
+  await confirm.getByTestId('order-submit').click();
+  await confirmPayWay(page, WECHAT_ROW, '微信支付');
+  // The cashier opens once the order is saved and its payment started.
+  await page.getByTestId('cashier-frame').waitFor();
+  return course;
+}
+
+describe('ordering from the cart', () => {
+  const kit = setUpJourneys();
+
+  it('pays the order with WeChat Pay in the cashier; the order shows "已付款" and the course is on the study tab', () =>
+    kit.onPhone(async (page) => {
+      const course = await orderFromCart(page, kit.service);
+      const studentId = await demoStudentId(kit.service);
+      const order = await newestOrder(kit.service, studentId);
+      // The service's own price of the subject plus the operator's freight, nothing from the phone.
+      expect(order).toMatchObject({ status: 1, goods_fen: course.priceFen, amount_fen: course.priceFen + order.freight_fen });
+      await finishInCashier(page, { amount: yuanText(order.amount_fen), provider: '微信支付' }, 'pay');
+
+      await waitForRoute(page, ShopRoutes.paySuccess);
+      await screenOf(page, ShopRoutes.paySuccess).getByTestId('pay-success-orders').click();
+      await waitForRoute(page, ShopRoutes.orders);
+      const card = screenOf(page, ShopRoutes.orders).getByTestId('order-card').filter({ hasText: `订单编号:${order.order_no}` });
+      await card.getByText('已付款', { exact: true }).waitFor();
+      expect(await card.innerText()).toContain(course.name);
+
+      await openApp(page, ShopRoutes.study);
+      await screenOf(page, ShopRoutes.study).locator('[data-testid^="my-course-"]').getByText(course.name, { exact: true }).waitFor();
+      expect((await newestOrder(kit.service, studentId)).status).toBe(2);
+    }));
+
+  it('leaves the order unpaid after a cancel in the cashier, and "去付款" on the order detail pays it', () =>
+    kit.onPhone(async (page) => {
+      const course = await orderFromCart(page, kit.service);
+      const studentId = await demoStudentId(kit.service);
+      const order = await newestOrder(kit.service, studentId);
+      await finishInCashier(page, { amount: yuanText(order.amount_fen), provider: '微信支付' }, 'cancel');
+      await toast(page, '支付失败').waitFor();
+      await waitForRoute(page, ShopRoutes.confirm);
+      expect((await newestOrder(kit.service, studentId)).status).toBe(1);
+
+      await openApp(page, ShopRoutes.orders);
+      const card = screenOf(page, ShopRoutes.orders).getByTestId('order-card').filter({ hasText: `订单编号:${order.order_no}` });
+      await card.getByText('待付款', { exact: true }).waitFor();
+      await card.getByText(course.name).click();
+      await waitForRoute(page, ShopRoutes.orderDetail);
+      const detail = screenOf(page, ShopRoutes.orderDetail);
+      await expect.poll(() => detail.getByTestId('order-state').innerText()).toBe('待付款');
+      await detail.getByTestId('order-pay').click();
+      await finishInCashier(page, { amount: yuanText(order.amount_fen), provider: '微信支付' }, 'pay');
+      await toast(page, '支付成功').waitFor();
+      await expect.poll(() => detail.getByTestId('order-state').innerText()).toBe('已付款');
+      expect((await newestOrder(kit.service, studentId)).status).toBe(2);
+    }));
+});
