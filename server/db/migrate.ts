@@ -13,6 +13,7 @@ import { teachersHubMigration } from './migrations/010_teachers_hub.ts';
 import { searchMigration } from './migrations/012_search.ts';
 import { accountCentreMigration } from './migrations/013_account_centre.ts';
 import { wrongAnswerIndexesMigration } from './migrations/014_wrong_answer_indexes.ts';
+import { questionImportMigration } from './migrations/015_question_import.ts';
 
 /** The migrations in order; a new one is appended, never edited once it has shipped. */
 function migrations(dialect: DialectName): Record<string, Migration> {
@@ -30,6 +31,7 @@ function migrations(dialect: DialectName): Record<string, Migration> {
     '012_search': searchMigration(),
     '013_account_centre': accountCentreMigration(dialect),
     '014_wrong_answer_indexes': wrongAnswerIndexesMigration(),
+    '015_question_import': questionImportMigration(dialect),
   };
 }
 

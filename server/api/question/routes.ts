@@ -9,6 +9,7 @@ import { Refusal } from '../../http/errors.ts';
 import { Id, Int, Text, TypedText, bodyId, idOrZero, queryId } from '../../http/wireValues.ts';
 import { checkOption } from './answerOption.ts';
 import { toQuestionRecords } from './paperSheet.ts';
+import { BANK_PAPER_KIND } from '../../db/examTables.ts';
 
 const MAX_COMMENT_LENGTH = 500;
 
@@ -53,7 +54,9 @@ export const questionRoutes: FastifyPluginAsyncTypebox<Services> = async (app, s
   app.get('/api/Question', { schema: { querystring: PaperQuery, response: { 200: PaperQuestionsAnswer } } }, async (request) => {
     const paperId = request.query.paperId;
     const paper = await papers.find(paperId);
-    if (!paper) throw new Refusal('试卷不存在');
+    // The holding paper of imported questions is no paper a student sits: its questions reach students
+    // through practice and through the papers made from them.
+    if (!paper || paper.kind === BANK_PAPER_KIND) throw new Refusal('试卷不存在');
     const attempt = await papers.openOrStartAttempt(request.studentId, paperId, now());
     const priced = paper.price_fen > 0;
     const bought = priced && (await purchases.hasBought(request.studentId, paperId));
