@@ -16,10 +16,10 @@ const WECHAT_PAY = 'pay-way-0';
 const CLASSMATE_PHONE = '13900000077';
 const CLASSMATE_PASSWORD = 'classmate123';
 
-/** A second student who booked the class, made directly in the service's database; answers their id. */
-async function addBookedClassmate(service: RunningService, liveClassId: number): Promise<number> {
+/** A second student who booked the class, made directly in the service's database. */
+async function addBookedClassmate(service: RunningService, liveClassId: number): Promise<void> {
   const { hash, salt } = await hashPassword(CLASSMATE_PASSWORD);
-  return readRows(service, async (db) => {
+  await readRows(service, async (db) => {
     const now = new Date().toISOString();
     const { id } = await db
       .insertInto('students')
@@ -27,27 +27,28 @@ async function addBookedClassmate(service: RunningService, liveClassId: number):
       .returning('id')
       .executeTakeFirstOrThrow();
     await db.insertInto('live_class_bookings').values({ live_class_id: liveClassId, student_id: id, order_id: null, created_at: now }).execute();
-    return id;
   });
 }
 
 const TEACHER_PHONE = '13700000008';
 const TEACHER_PASSWORD = 'console-secret';
 
-/** A console account for the class's teacher, signed in; answers a call of the teacher's console. */
-async function signedInTeacher(service: RunningService, liveClassId: number) {
-  await readRows(service, async (db) => {
-    const { teacher_id } = await db.selectFrom('live_class_teachers').select('teacher_id').where('live_class_id', '=', liveClassId).orderBy('sort').executeTakeFirstOrThrow();
+/** A console account for the class's teacher, signed in on the teacher console (desktop width) with the class open. */
+async function openTeacherConsole(kit: ReturnType<typeof setUpJourneys>, liveClass: LiveClassRecord): Promise<{ page: Page; close: () => Promise<void> }> {
+  await readRows(kit.service, async (db) => {
+    const { teacher_id } = await db.selectFrom('live_class_teachers').select('teacher_id').where('live_class_id', '=', liveClass.Id).orderBy('sort').executeTakeFirstOrThrow();
     await createTeacherAccount(db, { phone: TEACHER_PHONE, teacherId: teacher_id, password: TEACHER_PASSWORD, now: new Date() });
   });
-  const post = (path: string, body: unknown, token?: string) =>
-    fetch(`${service.origin}/api/Teacher/${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-      body: JSON.stringify(body),
-    }).then((r) => r.json() as Promise<ApiResponse<{ Token: string }>>);
-  const session = await post('SignIn', { Phone: TEACHER_PHONE, Password: TEACHER_PASSWORD });
-  return (path: string, body: unknown) => post(path, body, session.data.Token);
+  const context = await kit.browser.newContext({ viewport: { width: 1280, height: 900 }, locale: 'zh-CN', baseURL: kit.service.origin });
+  const page = await context.newPage();
+  // Ending the class asks for a confirmation.
+  page.on('dialog', (dialog) => void dialog.accept());
+  await page.goto('/h5/console.html');
+  await page.fill('input[name=phone]', TEACHER_PHONE);
+  await page.fill('input[name=password]', TEACHER_PASSWORD);
+  await page.click('button[type=submit]');
+  await page.getByText(liveClass.Name).click();
+  return { page, close: () => context.close() };
 }
 
 /** Signs in on a fresh phone and opens the room of the class directly. */
@@ -105,7 +106,7 @@ describe('a priced live class', () => {
       expect(stored).toMatchObject({ IsAppointment: true, IsSignIn: true });
 
       // A classmate on a second phone joins the room; both see each other's messages, their own on the right.
-      const classmateId = await addBookedClassmate(kit.service, onAir.Id);
+      await addBookedClassmate(kit.service, onAir.Id);
       const classmatePhone = await kit.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', baseURL: kit.service.origin });
       try {
         const classmatePage = await classmatePhone.newPage();
@@ -126,15 +127,22 @@ describe('a priced live class', () => {
         // Shown as the text it is, never as markup.
         await room.getByTestId('chat-line').filter({ hasText: '<b>收到</b>' }).waitFor();
 
-        // The teacher mutes the classmate, then ends the class: both rooms say so and close.
-        const teacher = await signedInTeacher(kit.service, onAir.Id);
-        expect((await teacher('MuteStudent', { LiveClassId: onAir.Id, StudentId: classmateId, Muted: true })).flag).toBe(true);
-        await toast(classmatePage, '李同学已被禁言!').waitFor();
-        await classmateRoom.getByTestId('chat-input').fill('还能说话吗');
-        await classmateRoom.getByTestId('chat-send').click();
-        await toast(classmatePage, '您已被禁言').waitFor();
+        // On the teacher console the teacher mutes the classmate, then ends the class: both rooms say so and close.
+        const teacherConsole = await openTeacherConsole(kit, onAir);
+        try {
+          const classmateThere = teacherConsole.page.locator('.present .student').filter({ hasText: '李同学' });
+          await classmateThere.getByRole('button', { name: '禁言' }).click();
+          await toast(classmatePage, '李同学已被禁言!').waitFor();
+          await classmateThere.getByRole('button', { name: '解除禁言' }).waitFor();
+          await classmateRoom.getByTestId('chat-input').fill('还能说话吗');
+          await classmateRoom.getByTestId('chat-send').click();
+          await toast(classmatePage, '您已被禁言').waitFor();
 
-        expect((await teacher('EndLiveClass', { LiveClassId: onAir.Id })).flag).toBe(true);
+          await teacherConsole.page.click('[data-test=end]');
+          await teacherConsole.page.getByText('（已结束）').waitFor();
+        } finally {
+          await teacherConsole.close();
+        }
         await toast(page, '当前直播已结束').waitFor();
         await toast(classmatePage, '当前直播已结束').waitFor();
         await waitForRoute(page, DETAIL_ROUTE);
