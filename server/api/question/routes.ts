@@ -79,8 +79,8 @@ export const questionRoutes: FastifyPluginAsyncTypebox<Services> = async (app, s
     if (context.unbought && !(body.Type > LAST_PAPER_KIND && (await ownsQuestionSubject(studentId, context.paperId)))) throw new Refusal(NOT_BOUGHT);
     const checked = checkOption(body.Option, context);
     if (!checked.ok) throw new Refusal(checked.msg);
-    const progress = { studentId, questionId: body.QuestionId, practiceKind: body.Type, option: checked.option, isRight: checked.isRight, now: answeredAt };
     if (!inAttempt) {
+      const progress = { studentId, questionId: body.QuestionId, practiceKind: body.Type, option: checked.option, isRight: checked.isRight, now: answeredAt };
       await questions.inAnswerBatch(async (trx) => {
         const practiceAnswer = { ...progress, paperId: paperId || null, recordId: body.RecordId || null };
         await questions.insertPracticeAnswer(practiceAnswer, trx);
@@ -88,11 +88,11 @@ export const questionRoutes: FastifyPluginAsyncTypebox<Services> = async (app, s
       });
       return ok(null, '答题成功');
     }
-    // The sheet's answer and the student's latest answer are stored in one commit, or neither.
+    // A paper's answers join the student's records and error book when it is handed in, not one by one:
+    // until then the paper is still being sat, and a right-or-wrong mark would give its answers away.
     const filed = await questions.inAnswerBatch(async (trx) => {
       const attempt = { studentId, paperId, number: body.Number ?? 0 };
       const number = await questions.upsertAttemptAnswer({ ...attempt, questionId: body.QuestionId, option: checked.option, isRight: checked.isRight, now: answeredAt }, trx);
-      if (number !== null) await practice.recordProgress({ ...progress, paperId, number }, trx);
       return number !== null;
     });
     if (!filed) throw new Refusal(ATTEMPT_OVER);
