@@ -3,8 +3,6 @@ import type { ScreenView } from './core/screen';
 
 export type { ScreenView };
 
-const placeholder: ScreenView = () => import('./pages/placeholder/placeholder.vue');
-
 /**
  * Every screen of the application in registration order; the first is the entry screen.
  * `header: 'own'` screens draw their own title bar, `system` ones get the shared one.
@@ -66,11 +64,11 @@ export const routes = [
   { path: 'pages/home/books/books', title: '全部图书', header: 'system', view: () => import('./pages/home/books/books.vue') },
   { path: 'pages/home/book_info/book_info', title: '图书', header: 'system', view: () => import('./pages/home/book_info/book_info.vue') },
   { path: 'pages/home/paySuccess/paySuccess', title: '', header: 'own', view: () => import('./pages/home/paySuccess/paySuccess.vue') },
-  { path: 'pages/home/liveContent/liveContent', title: '直播详情', header: 'system', view: placeholder },
-  { path: 'pages/home/live/live', title: '直播', header: 'system', view: placeholder },
+  { path: 'pages/home/liveContent/liveContent', title: '直播详情', header: 'system', view: () => import('./pages/home/liveContent/liveContent.vue') },
+  { path: 'pages/home/live/live', title: '直播', header: 'system', view: () => import('./pages/home/live/live.vue') },
   { path: 'pages/my/mores/mores', title: '精选内容', header: 'system', view: () => import('./pages/my/mores/mores.vue') },
   { path: 'pages/my/mores_info/mores_info', title: '详情', header: 'system', view: () => import('./pages/my/mores_info/mores_info.vue') },
-  { path: 'pages/home/payB/payB', title: '支付', header: 'system', view: placeholder },
+  { path: 'pages/home/payB/payB', title: '支付', header: 'system', view: () => import('./pages/home/payB/payB.vue') },
   { path: 'pages/fenXiang/fenXiang', title: '分享', header: 'system', view: () => import('./pages/fenXiang/fenXiang.vue') },
   { path: 'pages/home/newInfo/newInfo', title: '资讯详情', header: 'system', view: () => import('./pages/home/newInfo/newInfo.vue') },
   { path: 'pages/index/yinSi/yinSi', title: '隐私协议', header: 'system', view: () => import('./pages/index/yinSi/yinSi.vue') },

@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Makes the demo lesson videos in static/video/: a few seconds each, as H.264 MP4 (baseline
-# profile, which every phone browser and the test Chromium play), plus a short HLS stream for the
-# demo live class.
+# profile, which every phone browser and the test Chromium play). The live class's stream is made
+# by make-live-stream.sh.
 # Needs ffmpeg and the Noto CJK fonts: apt-get install -y ffmpeg fonts-noto-cjk
 # The results are committed; run this only to remake them.
 set -euo pipefail
@@ -45,12 +45,4 @@ make_lesson lesson-1 '#c0392b' '燃烧的条件'
 make_lesson lesson-2 '#1f6fb2' '火灾的分类'
 make_lesson lesson-3 '#2e8b57' '灭火器的使用'
 
-# The live class's stream: the same kind of slide as two HLS segments.
-rm -rf "$out/live"
-mkdir -p "$out/live"
-# shellcheck disable=SC2046
-ffmpeg -v error -y $(lesson_inputs '#6c3483') -filter_complex "$(lesson_filter '直播答疑')" \
-  -c:v libx264 -profile:v baseline -level 3.0 -pix_fmt yuv420p -crf 32 -g $RATE -an -map_metadata -1 \
-  -f hls -hls_time 2 -hls_playlist_type vod -hls_segment_filename "$out/live/segment-%d.ts" "$out/live/index.m3u8"
-
-ls -l "$out" "$out/live"
+ls -l "$out"

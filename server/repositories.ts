@@ -28,6 +28,7 @@ import { createInformationRepository } from './api/baseSetting/informationReposi
 import { createHelpRepository } from './api/baseSetting/helpRepository.ts';
 import { createExamDateRepository } from './api/baseSetting/examDateRepository.ts';
 import { createLiveRoomRepository } from './hub/liveRoomRepository.ts';
+import { createLiveBookingRepository } from './api/live/bookingRepository.ts';
 
 /**
  * Every repository, built once at start on the one database handle and handed to the endpoint
@@ -65,6 +66,7 @@ export function createRepositories(database: DatabaseHandle) {
     help: createHelpRepository(db),
     examDates: createExamDateRepository(db),
     liveRoom: createLiveRoomRepository(db),
+    liveBookings: createLiveBookingRepository(db),
   };
 }
 

@@ -208,7 +208,13 @@ export class FakeSocket implements SocketTask {
   onError(h: (e: unknown) => void) { this.handlers.error.push(h); }
   onMessage(h: (d: string) => void) { this.handlers.message.push(h); }
   onClose(h: (code: number, reason: string) => void) { this.handlers.close.push(h); }
-  send(data: string) { this.sent.push(data); }
+  /** Test side: while true, sends are reported as failed and nothing is recorded. */
+  failSends = false;
+  send(data: string, onDone?: (outcome: Outcome) => void) {
+    if (this.failSends) { onDone?.({ ok: false, errMsg: 'send failed' }); return; }
+    this.sent.push(data);
+    onDone?.({ ok: true, errMsg: '' });
+  }
   close() { this.closed = true; this.handlers.close.forEach((h) => h(1000, '')); }
   /** Test side: the server opened, sent a frame, failed or closed. */
   emitOpen() { this.handlers.open.forEach((h) => h()); }

@@ -13,6 +13,8 @@ export interface ToastOptions {
   duration?: number;
   /** Block touches while the toast shows. */
   mask?: boolean;
+  /** Where the toast stands; the middle of the screen when absent. */
+  position?: 'middle' | 'bottom';
 }
 
 export interface ModalOptions {
@@ -82,7 +84,8 @@ export interface SocketTask {
   onError(handler: (error: unknown) => void): void;
   onMessage(handler: (data: string) => void): void;
   onClose(handler: (code: number, reason: string) => void): void;
-  send(data: string): void;
+  /** Sends a text frame; `onDone` learns whether the socket took it. */
+  send(data: string, onDone?: (outcome: Outcome) => void): void;
   close(): void;
 }
 

@@ -13,6 +13,8 @@ import { orderRoutes } from './order/routes.ts';
 import { notifyRoutes } from './order/notifyRoutes.ts';
 import { cashierRoutes } from '../payment/sandbox/cashierRoutes.ts';
 import { shopRoutes } from './shop/routes.ts';
+import { liveRoutes } from './live/routes.ts';
+import { streamRoutes } from './live/streamRoutes.ts';
 import { commonRoutes } from './common/routes.ts';
 import { teacherRoutes } from './teacher/routes.ts';
 import { operatorRoutes } from './operator/routes.ts';
@@ -24,7 +26,7 @@ import { operatorRoutes } from './operator/routes.ts';
 export async function registerApi(app: FastifyInstance, services: Services): Promise<void> {
   const groups = [
     loginRoutes, baseSettingRoutes, courseRoutes, userRoutes, paperRoutes, questionRoutes, practiceRoutes, noteRoutes,
-    orderRoutes, notifyRoutes, cashierRoutes, shopRoutes, commonRoutes, teacherRoutes, operatorRoutes, healthRoutes,
+    orderRoutes, notifyRoutes, cashierRoutes, shopRoutes, commonRoutes, teacherRoutes, operatorRoutes, liveRoutes, streamRoutes, healthRoutes,
   ];
   for (const group of groups) {
     await app.register(group, services);

@@ -6,6 +6,7 @@ import pg from 'pg';
 import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import type { Database } from './schema.ts';
 import { withStatementCache } from './statementCache.ts';
+import { createWalFlusher, flushingSqliteDialect } from './durableCommits.ts';
 
 export type DialectName = 'sqlite' | 'postgres';
 
@@ -84,20 +85,25 @@ export function openDatabase(databaseUrl: string): DatabaseHandle {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
-  // FULL syncs the WAL at every commit, so an acknowledged write survives a power loss as well as a
-  // crash of the process. Answers arriving together share one commit, which keeps that sync cheap:
-  // in the exam bench FULL recorded about as many answers per second as NORMAL.
-  sqlite.pragma('synchronous = FULL');
+  // NORMAL leaves the flush of the WAL at a commit to the dialect below, which runs it on the thread
+  // pool and settles the write only after it: acknowledged writes survive a power loss as with
+  // FULL, whose flush at every commit stalled the event loop.
+  sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const stopCheckpoints = file === ':memory:' ? async () => {} : checkpointInBackground(sqlite, file);
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  const inMemory = file === ':memory:';
+  const stopCheckpoints = inMemory ? async () => {} : checkpointInBackground(sqlite, file);
+  const database = withStatementCache(sqlite);
+  const wal = inMemory ? undefined : createWalFlusher(file);
+  const dialect = wal ? flushingSqliteDialect({ database }, wal.flush) : new SqliteDialect({ database });
+  const db = new Kysely<Database>({ dialect });
   return {
     db,
     dialect: 'sqlite',
     lockKey: async () => {},
     close: async () => {
       await stopCheckpoints();
+      await wal?.close();
       await db.destroy();
     },
   };

@@ -8,6 +8,9 @@ export interface SubjectsTable {
   sort: Generated<number>;
 }
 
+/** The kind of the one paper per subject that holds its imported questions; students never see it listed. */
+export const BANK_PAPER_KIND = 0;
+
 /** A paper: kind 1 past, 2 mock, 3 predicted. `total_score` is the sum of its questions' points. */
 export interface PapersTable {
   id: Generated<number>;
@@ -35,6 +38,8 @@ export interface QuestionsTable {
   /** HTML. */
   analysis: string;
   knowledge: string;
+  /** Hash of the normalised stem and option texts (`questionFingerprint`), for finding duplicates. */
+  fingerprint: Generated<string>;
 }
 
 export interface QuestionOptionsTable {

@@ -9,9 +9,11 @@ import { ordersMigration } from './migrations/006_orders.ts';
 import { questionBankMigration } from './migrations/007_question_bank.ts';
 import { shopMigration } from './migrations/008_shop.ts';
 import { liveMigration } from './migrations/009_live.ts';
-import { accountCentreMigration } from './migrations/013_account_centre.ts';
-import { searchMigration } from './migrations/012_search.ts';
 import { teachersHubMigration } from './migrations/010_teachers_hub.ts';
+import { searchMigration } from './migrations/012_search.ts';
+import { accountCentreMigration } from './migrations/013_account_centre.ts';
+import { wrongAnswerIndexesMigration } from './migrations/014_wrong_answer_indexes.ts';
+import { questionImportMigration } from './migrations/015_question_import.ts';
 import { operatorAuditMigration } from './migrations/016_operator_audit.ts';
 
 /** The migrations in order; a new one is appended, never edited once it has shipped. */
@@ -26,9 +28,11 @@ function migrations(dialect: DialectName): Record<string, Migration> {
     '007_question_bank': questionBankMigration(dialect),
     '008_shop': shopMigration(dialect),
     '009_live': liveMigration(),
-    '013_account_centre': accountCentreMigration(dialect),
-    '012_search': searchMigration(),
     '010_teachers_hub': teachersHubMigration(dialect),
+    '012_search': searchMigration(),
+    '013_account_centre': accountCentreMigration(dialect),
+    '014_wrong_answer_indexes': wrongAnswerIndexesMigration(),
+    '015_question_import': questionImportMigration(dialect),
     '016_operator_audit': operatorAuditMigration(dialect),
   };
 }

@@ -4,10 +4,10 @@ import type { Generated } from 'kysely';
 export const OrderStatus = { awaitingPayment: 1, paid: 2, shipped: 3, received: 4, closed: 5 } as const;
 
 /** What an order is for; a paid order's effects follow from its lines. */
-export const OrderKind = { goods: 1, paper: 2, recharge: 3, renewal: 4 } as const;
+export const OrderKind = { goods: 1, paper: 2, recharge: 3, renewal: 4, liveClass: 5 } as const;
 
 /** What an order line sells; a recharge line names no product (0), a renewal line the owned course. */
-export const ProductType = { book: 1, course: 2, paper: 3, recharge: 4, renewal: 5 } as const;
+export const ProductType = { book: 1, course: 2, paper: 3, recharge: 4, renewal: 5, liveClass: 6 } as const;
 
 /** The pay method number of the shop: 1 WeChat Pay, 2 Alipay, 3 wallet balance. */
 export const PayMethod = { wechat: 1, alipay: 2, wallet: 3 } as const;

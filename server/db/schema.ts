@@ -4,6 +4,7 @@ import type { ExamTables } from './examTables.ts';
 import type { SmsTables } from './smsTables.ts';
 import type { CatalogueTables } from './catalogueTables.ts';
 import type { LiveTables } from './liveTables.ts';
+import type { ImportTables } from './importTables.ts';
 import type { OrderTables } from './orderTables.ts';
 import type { QuestionBankTables } from './questionBankTables.ts';
 import type { ShopTables } from './shopTables.ts';
@@ -39,4 +40,4 @@ export interface CoreTables {
 }
 
 export interface Database
-  extends CoreTables, AccountTables, ExamTables, SmsTables, CatalogueTables, OrderTables, QuestionBankTables, ShopTables, LiveTables, HubTables, AccountCentreTables, SearchTables, OperatorTables {}
+  extends CoreTables, AccountTables, ExamTables, SmsTables, CatalogueTables, OrderTables, QuestionBankTables, ShopTables, LiveTables, HubTables, AccountCentreTables, SearchTables, ImportTables, OperatorTables {}

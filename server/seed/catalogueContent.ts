@@ -1,4 +1,5 @@
 /** The demo catalogue as an operator would enter it: fire-safety courses, teachers, books and live classes. */
+import { SIMULATED_STREAM_PATH } from '../api/live/streamRoutes.ts';
 
 export interface LessonPlan {
   name: string;
@@ -358,9 +359,12 @@ export interface LiveClassPlan {
   appointments: number;
   teachers: number[];
   notice: string;
+  /** Ended by its teacher at its planned end. */
+  ended?: boolean;
 }
 
-export const LIVE_STREAM_URL = '/static/video/live/index.m3u8';
+/** Every demo class pulls the service's own simulated live stream. */
+export const LIVE_STREAM_URL = SIMULATED_STREAM_PATH;
 
 export const LIVE_CLASSES: LiveClassPlan[] = [
   {
@@ -382,7 +386,7 @@ export const LIVE_CLASSES: LiveClassPlan[] = [
     cover: '/static/catalogue/live-2.png',
     contentHtml: intro('逐项演示实操考场流程与评分要点，帮助学员避开常见失分点。'),
     labels: ['实操'],
-    startsInMinutes: 26 * 60,
+    startsInMinutes: 3 * 60,
     lengthMinutes: 90,
     priceFen: 1990,
     appointments: 128,
@@ -414,6 +418,20 @@ export const LIVE_CLASSES: LiveClassPlan[] = [
     appointments: 201,
     teachers: [4],
     notice: '本场直播免费，课后提供讲义下载。',
+  },
+  {
+    category: 0,
+    name: '消防法规速记直播',
+    cover: '/static/catalogue/live-2.png',
+    contentHtml: intro('用口诀串起常考的消防法规条文，已结束的场次可在课程中回看。'),
+    labels: ['法规'],
+    startsInMinutes: -26 * 60,
+    lengthMinutes: 90,
+    priceFen: 0,
+    appointments: 415,
+    teachers: [1],
+    notice: '本场直播已结束。',
+    ended: true,
   },
 ];
 

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../testing/testApp.ts';
 import { offerRuns } from '../api/course/coursePrice.ts';
+import { SIMULATED_STREAM_PATH } from '../api/live/streamRoutes.ts';
 
 const root = path.resolve(import.meta.dirname, '../..');
 /** A stored address relative to the service names a committed file under static/. */
@@ -70,7 +71,9 @@ describe('demo catalogue', () => {
     expect(live.some((l) => Date.parse(l.starts_at) <= now && Date.parse(l.ends_at) > now)).toBe(true);
     expect(live.some((l) => Date.parse(l.starts_at) > now)).toBe(true);
     expect(live.some((l) => l.price_fen === 0)).toBe(true);
-    for (const l of live) expect(fs.existsSync(committedFile(l.stream_url)), l.stream_url).toBe(true);
+    expect(live.some((l) => l.ended_at !== null && Date.parse(l.ended_at) <= now)).toBe(true);
+    // Every class pulls the service's simulated live stream.
+    for (const l of live) expect(l.stream_url).toBe(SIMULATED_STREAM_PATH);
 
     expect((await db.selectFrom('banners').selectAll().execute()).length).toBeGreaterThan(0);
     expect(await db.selectFrom('activities').selectAll().executeTakeFirst()).toBeDefined();

@@ -190,6 +190,7 @@ export async function seedCatalogueData(db: Kysely<Database>, demo: { studentId:
         appointment_count: plan.appointments,
         stream_url: LIVE_STREAM_URL,
         notice: plan.notice,
+        ended_at: plan.ended ? new Date(startsAt + plan.lengthMinutes * 60_000).toISOString() : null,
       })
       .returning('id')
       .executeTakeFirstOrThrow();

@@ -2,6 +2,7 @@ import type { Insertable, Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { PapersTable } from '../db/examTables.ts';
 import { questionPoints } from '../api/paper/questionPoints.ts';
+import { questionFingerprint } from '../operator/import/questionFingerprint.ts';
 import { FIRE_BASICS, FIRE_EQUIPMENT, type BankQuestion } from './fireSafetyQuestions.ts';
 
 const QUESTIONS_PER_PAPER = 20;
@@ -60,6 +61,7 @@ export async function insertPaper(db: Kysely<Database>, paper: Omit<Insertable<P
         answer: q.answer,
         analysis: q.analysis,
         knowledge: q.knowledge,
+        fingerprint: questionFingerprint(q.title, q.options),
       })),
     )
     .returning('id')

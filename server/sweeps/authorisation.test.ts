@@ -75,7 +75,12 @@ describe('every signed-in route refuses a caller without a live token', () => {
     expiredToken = await t.tokenFor(studentId);
     t.advance(t.config.tokenLifetimeSeconds * 1000 + 1000);
   });
-  afterAll(() => t.close());
+  const tally = { calls: 0, refused: 0 };
+  afterAll(async () => {
+    // The figures the sweep is reported with.
+    console.info(`authorisation sweep on ${t.database.dialect}: ${signedInRoutes.length} signed-in routes, ${PUBLIC_API_ROUTES.length} public, ${tally.calls} calls without a live token, ${tally.refused} refused with 401`);
+    await t.close();
+  });
 
   it('finds the routes and keeps the public list true', () => {
     const declared = declaredRoutes(t.app).map(key);
@@ -99,6 +104,8 @@ describe('every signed-in route refuses a caller without a live token', () => {
     for (const route of signedInRoutes) {
       const response = await t.app.inject({ method: route.method as 'GET', url: route.url, headers, payload: route.method === 'GET' ? undefined : {} });
       answers.push({ route: key(route), status: response.statusCode, code: response.json().code });
+      tally.calls++;
+      if (response.statusCode === 401) tally.refused++;
     }
     expect(answers.filter((a) => a.status !== 401 || a.code !== 401)).toEqual([]);
   });
@@ -111,6 +118,8 @@ describe('every signed-in route refuses a caller without a live token', () => {
         headers: { authorization: `Bearer ${expiredToken}` },
         payload: route.method === 'GET' ? undefined : {},
       });
+      tally.calls++;
+      if (response.statusCode === 401) tally.refused++;
       expect({ route: key(route), status: response.statusCode }).toEqual({ route: key(route), status: 401 });
     }
   });

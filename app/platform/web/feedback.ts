@@ -28,6 +28,7 @@ export function webToast(options: ToastOptions): void {
     duration: options.duration ?? 1500,
     forbidClick: options.mask === true,
     wordBreak: 'break-word',
+    position: options.position ?? 'middle',
   });
 }
 

@@ -18,7 +18,15 @@ function webSocket(url: string): SocketTask {
     onError: (handler) => socket.addEventListener('error', (event) => handler(event)),
     onMessage: (handler) => socket.addEventListener('message', (event) => handler(String(event.data))),
     onClose: (handler) => socket.addEventListener('close', (event) => handler(event.code, event.reason)),
-    send: (data) => socket.send(data),
+    send: (data, onDone) => {
+      // A socket that is not open (yet or any more) drops the frame instead of sending it.
+      if (socket.readyState !== WebSocket.OPEN) {
+        onDone?.({ ok: false, errMsg: 'socket not open' });
+        return;
+      }
+      socket.send(data);
+      onDone?.({ ok: true, errMsg: '' });
+    },
     close: () => socket.close(),
   };
 }

@@ -15,7 +15,8 @@ import {
 } from '../../../shared/courseSchemas.ts';
 import { CategoryFilter, Page, PageSize, Switch, isOn, paging } from './catalogueQuery.ts';
 import { courseRecords, splitLabels, teacherRecords } from './courseRecords.ts';
-import { clockText, dateText, dayText } from './displayTime.ts';
+import { clockText, dateText, dayText, spanText } from './displayTime.ts';
+import { viewerOf } from './viewer.ts';
 
 const CourseListQuery = Type.Object({ page: Page, pageSize: PageSize, ProfessionalCategoryId: CategoryFilter, recommend: Switch, IsBoutique: Switch });
 const LiveClassQuery = Type.Object({ page: Page, pageSize: PageSize, ProfessionalCategoryId: CategoryFilter });
@@ -48,6 +49,9 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Services> = async (app, 
     const rows = await repositories.liveClasses.recent(idOrZero(q.ProfessionalCategoryId), now, page, pageSize);
     const teachers = await repositories.liveClasses.teachersOf(rows.map((r) => r.id));
     const teacherList = await teacherRecords(repositories, teachers);
+    // A signed-in student sees which classes they booked; signed out, none is.
+    const viewer = await viewerOf(services, request, undefined);
+    const booked = viewer === null ? new Set<number>() : await repositories.liveBookings.bookedAmong(rows.map((r) => r.id), viewer);
     return ok(
       rows.map((r) => ({
         Id: r.id,
@@ -56,11 +60,12 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Services> = async (app, 
         StarStr: clockText(r.starts_at),
         EndStr: clockText(r.ends_at),
         DayStr: dayText(r.starts_at),
-        StarAndEndTime: `${dayText(r.starts_at)} ${clockText(r.starts_at)}~${clockText(r.ends_at)}`,
+        StarAndEndTime: spanText(r.starts_at, r.ends_at),
         LabelList: splitLabels(r.labels),
         TeacherList: teachers.flatMap((t, i) => (t.live_class_id === r.id ? [teacherList[i]] : [])),
         AppointmentNumber: r.appointment_count,
         Price: yuan(r.price_fen),
+        state: booked.has(r.id),
       })),
     );
   });

@@ -21,6 +21,11 @@ export function clockText(iso: string): string {
   return `${f.hour}:${f.minute}`;
 }
 
+/** A class's day and hours: 06月01日 09:30~11:00. */
+export function spanText(startIso: string, endIso: string): string {
+  return `${dayText(startIso)} ${clockText(startIso)}~${clockText(endIso)}`;
+}
+
 /** A length in seconds as 05:07, or 1:05:07 from an hour on. */
 export function lengthText(seconds: number): string {
   const s = Math.max(0, Math.round(seconds));

@@ -4,6 +4,7 @@ import { createOperator } from '../../testing/operatorKit.ts';
 import { addCategory, addPaper } from '../../testing/examKit.ts';
 import { createOperatorAccount } from './createOperatorAccount.ts';
 import { QUESTIONS_LOCKED } from './paperEditor.ts';
+import { BANK_PAPER_KIND } from '../../db/examTables.ts';
 
 let t: TestApp;
 afterEach(() => t?.close());
@@ -122,6 +123,7 @@ describe('papers made from the bank', () => {
     ['a question of another subject', async (d: Draft) => ({ ...d, QuestionIds: [await otherSubjectQuestion()] }), '有题目不存在或不属于该科目'],
     ['a question twice', async (d: Draft) => ({ ...d, QuestionIds: [d.QuestionIds[0], d.QuestionIds[0]] }), '同一道题不能出现两次'],
     ['an unknown paper', async (d: Draft) => ({ ...d, PaperId: 999 }), '试卷不存在'],
+    ['the holding paper of imported questions', async (d: Draft) => ({ ...d, PaperId: await holdingPaper(d.SubjectId) }), '试卷不存在'],
     ['an unknown subject', async (d: Draft) => ({ ...d, SubjectId: 999 }), '科目不存在'],
     ['a blank name', async (d: Draft) => ({ ...d, Name: '   ' }), '请输入试卷名称'],
     ['a price below a fen', async (d: Draft) => ({ ...d, Price: 1.234 }), '价格最多两位小数'],
@@ -144,6 +146,11 @@ describe('papers made from the bank', () => {
 });
 
 type Draft = { QuestionIds: number[]; PaperId: number; SubjectId: number; Name: string; Price: number };
+
+async function holdingPaper(subjectId: number): Promise<number> {
+  const subject = await t.database.db.selectFrom('subjects').select('category_id').where('id', '=', subjectId).executeTakeFirstOrThrow();
+  return (await addPaper(t, { categoryId: subject.category_id, subjectId }, { kind: BANK_PAPER_KIND })).paperId;
+}
 
 async function otherSubjectQuestion(): Promise<number> {
   const other = await addCategory(t, '中级消防设施操作员');

@@ -3,6 +3,7 @@ import type { Database } from '../../db/schema.ts';
 import { inTransaction } from '../../db/database.ts';
 import { Refusal } from '../../http/errors.ts';
 import { questionPoints } from '../paper/questionPoints.ts';
+import { BANK_PAPER_KIND } from '../../db/examTables.ts';
 import { recordChange, type SignedInOperator } from './operatorAudit.ts';
 
 export interface PaperDraft {
@@ -36,8 +37,9 @@ export function savePaper(db: Kysely<Database>, operator: SignedInOperator, now:
     if (!subject) throw new Refusal('科目不存在');
     if (new Set(draft.questionIds).size !== draft.questionIds.length) throw new Refusal('同一道题不能出现两次');
 
-    const existing = draft.paperId ? await trx.selectFrom('papers').select(['id', 'subject_id']).where('id', '=', draft.paperId).executeTakeFirst() : undefined;
-    if (draft.paperId && !existing) throw new Refusal('试卷不存在');
+    const existing = draft.paperId ? await trx.selectFrom('papers').select(['id', 'subject_id', 'kind']).where('id', '=', draft.paperId).executeTakeFirst() : undefined;
+    // The subject's holding paper of imported questions is the bank itself, never a paper students sit.
+    if ((draft.paperId && !existing) || existing?.kind === BANK_PAPER_KIND) throw new Refusal('试卷不存在');
     const ownIds = existing ? (await trx.selectFrom('questions').select('id').where('paper_id', '=', existing.id).orderBy('sort').orderBy('id').execute()).map((q) => q.id) : [];
     const questionsChange = !sameOrder(ownIds, draft.questionIds);
     if (existing && (questionsChange || existing.subject_id !== subject.id)) {
@@ -48,7 +50,7 @@ export function savePaper(db: Kysely<Database>, operator: SignedInOperator, now:
     const chosen = await trx
       .selectFrom('questions as q')
       .innerJoin('papers as p', 'p.id', 'q.paper_id')
-      .select(['q.id', 'q.paper_id', 'q.type', 'q.title', 'q.answer', 'q.analysis', 'q.knowledge'])
+      .select(['q.id', 'q.paper_id', 'q.type', 'q.title', 'q.answer', 'q.analysis', 'q.knowledge', 'q.fingerprint'])
       .where('q.id', 'in', draft.questionIds)
       .where('p.subject_id', '=', subject.id)
       .execute();
@@ -98,12 +100,13 @@ interface SourceQuestion {
   answer: string;
   analysis: string;
   knowledge: string;
+  fingerprint: string;
 }
 
 async function copyQuestion(trx: Kysely<Database>, source: SourceQuestion, paperId: number, sort: number): Promise<void> {
   const { id } = await trx
     .insertInto('questions')
-    .values({ paper_id: paperId, sort, type: source.type, title: source.title, answer: source.answer, analysis: source.analysis, knowledge: source.knowledge })
+    .values({ paper_id: paperId, sort, type: source.type, title: source.title, answer: source.answer, analysis: source.analysis, knowledge: source.knowledge, fingerprint: source.fingerprint })
     .returning('id')
     .executeTakeFirstOrThrow();
   const options = await trx.selectFrom('question_options').select(['name', 'text', 'sort']).where('question_id', '=', source.id).execute();

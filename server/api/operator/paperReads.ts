@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
 import { containsText } from '../../db/likePattern.ts';
+import { BANK_PAPER_KIND } from '../../db/examTables.ts';
 import { yuan } from '../../http/wireValues.ts';
 import type { BankQuestion, OperatorPaper, OperatorSubject } from '../../../shared/operator.ts';
 
@@ -69,12 +70,12 @@ export function createPaperReads(db: Kysely<Database>) {
     },
 
     async papers(subjectId: number): Promise<OperatorPaper[]> {
-      const rows = await papersWithCounts().where('p.subject_id', '=', subjectId).orderBy('p.kind').orderBy('p.sort').orderBy('p.id').execute();
+      const rows = await papersWithCounts().where('p.subject_id', '=', subjectId).where('p.kind', '<>', BANK_PAPER_KIND).orderBy('p.kind').orderBy('p.sort').orderBy('p.id').execute();
       return rows.map(toPaper);
     },
 
     async paper(paperId: number): Promise<{ paper: OperatorPaper; questions: BankQuestion[] } | undefined> {
-      const row = await papersWithCounts().where('p.id', '=', paperId).executeTakeFirst();
+      const row = await papersWithCounts().where('p.id', '=', paperId).where('p.kind', '<>', BANK_PAPER_KIND).executeTakeFirst();
       if (!row) return undefined;
       const questions = await db
         .selectFrom('questions')

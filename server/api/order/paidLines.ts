@@ -3,6 +3,7 @@ import type { Database } from '../../db/schema.ts';
 import { ProductType, type OrdersTable } from '../../db/orderTables.ts';
 import type { Selectable } from 'kysely';
 import { createOwnershipRepository } from '../course/ownershipRepository.ts';
+import { createLiveBookingRepository } from '../live/bookingRepository.ts';
 
 const DAY_MS = 24 * 3600_000;
 
@@ -20,7 +21,8 @@ export function renewedUntil(validUntil: string, validityDays: number, now: Date
  * What a paid order gives, inside the transaction that marked it paid (so it happens exactly once):
  * a paper line becomes the paper purchase (unique per student and paper); a course line grants the
  * course with its bought subjects for the course's validity; a recharge line credits the wallet
- * with a ledger row; a renewal line extends the owned course. Books ship and need no row here.
+ * with a ledger row; a renewal line extends the owned course; a live-class line books the class.
+ * Books ship and need no row here.
  */
 export async function grantPaidLines(trx: Kysely<Database>, order: Selectable<OrdersTable>, paperWay: number, at: string): Promise<void> {
   const now = new Date(at);
@@ -69,6 +71,8 @@ export async function grantPaidLines(trx: Kysely<Database>, order: Selectable<Or
       if (!owned) continue;
       const until = renewedUntil(owned.valid_until, owned.validity_days, now);
       await trx.updateTable('owned_courses').set({ valid_until: until.toISOString() }).where('id', '=', owned.id).execute();
+    } else if (line.product_type === ProductType.liveClass) {
+      await createLiveBookingRepository(trx).book({ liveClassId: line.product_id, studentId: order.student_id, orderId: order.id, at }, trx);
     }
   }
 }

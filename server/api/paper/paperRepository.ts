@@ -1,6 +1,6 @@
 import { type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../../db/schema.ts';
-import { AttemptStatus } from '../../db/examTables.ts';
+import { AttemptStatus, BANK_PAPER_KIND } from '../../db/examTables.ts';
 import { inTransaction } from '../../db/database.ts';
 import { containsText } from '../../db/likePattern.ts';
 
@@ -89,6 +89,7 @@ export function createPaperRepository(db: Kysely<Database>) {
             .end()
             .as('status'),
         ])
+        .where('p.kind', '<>', BANK_PAPER_KIND)
         .orderBy('p.sort')
         .orderBy('p.id');
       if (filter.kind) query = query.where('p.kind', '=', filter.kind);

@@ -9,6 +9,7 @@ import { OrderKind, PayMethod, ProductType } from '../../db/orderTables.ts';
 import { PaperRecordSchema } from '../../../shared/questionBankSchemas.ts';
 import { ok } from '../../http/envelope.ts';
 import { Refusal } from '../../http/errors.ts';
+import { inTransaction } from '../../db/database.ts';
 import { Int, TypedText, bodyId, idOrZero, queryId, yuan } from '../../http/wireValues.ts';
 
 const MAX_SEARCH_LENGTH = 50;
@@ -40,7 +41,7 @@ const PAY_METHOD_OF_WAY: Record<number, number> = { 1: PayMethod.alipay, 2: PayM
 
 /** Endpoints of the `paper` group: the paper list, saving or handing in an attempt, buying a paper. */
 export const paperRoutes: FastifyPluginAsyncTypebox<Services> = async (app, services) => {
-  const { papers, purchases, orders } = services.repositories;
+  const { papers, purchases, orders, practice } = services.repositories;
   const now = () => services.clock().toISOString();
   // Checked before the body is validated, so a caller without a valid token always learns that first.
   app.addHook('onRequest', services.requireStudent);
@@ -74,7 +75,13 @@ export const paperRoutes: FastifyPluginAsyncTypebox<Services> = async (app, serv
     const paperId = idOrZero(request.body.PaperId);
     if (!paperId) throw new Refusal('缺少试卷编号，无法保存');
     const handIn = kind === 2;
-    const saved = await papers.saveAttempt(request.studentId, paperId, UseTime, handIn, now());
+    const studentId = request.studentId;
+    // A handed-in paper's answers become the student's latest answers in the same commit.
+    const saved = await inTransaction(services.db, async (trx) => {
+      const closed = await papers.saveAttempt(studentId, paperId, UseTime, handIn, now(), trx);
+      if (closed && handIn) await practice.recordHandedInAttempt(studentId, paperId, trx);
+      return closed;
+    });
     if (!saved) throw new Refusal('没有进行中的考试，请重新进入试卷');
     return ok(null, handIn ? '交卷成功' : '保存成功');
   });

@@ -1,6 +1,7 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
 import { NodeLevel } from '../../db/questionBankTables.ts';
+import { AttemptStatus } from '../../db/examTables.ts';
 import { onePage, type Page } from '../../db/paging.ts';
 import { questionsWithOptions, type QuestionOptionRow } from './questionRepository.ts';
 import { prepareQuery } from '../../db/preparedQuery.ts';
@@ -91,7 +92,9 @@ export function createPracticeRepository(db: Kysely<Database>) {
       .selectFrom('question_progress')
       .select(['id', 'question_id', 'practice_kind', 'paper_id', 'number', 'answered_at'])
       .where('student_id', '=', studentId);
-    if (filter.wrongOnly) query = query.where('is_right', '=', 0);
+    // A literal, not a parameter: the planner matches the error book's wrong-answers-only indexes to it
+    // when it compiles the statement, on either database.
+    if (filter.wrongOnly) query = query.where('is_right', '=', sql.lit(0));
     if (filter.kind) query = query.where('practice_kind', '=', filter.kind);
     return onePage(query.orderBy('answered_at', 'desc').orderBy('id', 'desc'), filter);
   }
@@ -271,6 +274,47 @@ export function createPracticeRepository(db: Kysely<Database>) {
       trx: Kysely<Database> = db,
     ): Promise<void> {
       await upsertProgress({ ...answer, isRight: answer.isRight ? 1 : 0 }, trx);
+    },
+
+    /**
+     * Files the answers of the student's attempt at the paper that was just handed in as their latest
+     * answers, in one statement. An answer to the same question given since (practice while the paper
+     * was paused), or at the same moment, stays.
+     */
+    async recordHandedInAttempt(studentId: number, paperId: number, trx: Kysely<Database>): Promise<void> {
+      const handedIn = trx
+        .selectFrom('paper_attempts')
+        .select('id')
+        .where('student_id', '=', studentId)
+        .where('paper_id', '=', paperId)
+        .where('status', '=', AttemptStatus.finished)
+        .orderBy('number', 'desc')
+        .limit(1);
+      await trx
+        .insertInto('question_progress')
+        .columns(['student_id', 'question_id', 'practice_kind', 'paper_id', 'number', 'option', 'is_right', 'answered_at'])
+        .expression(
+          trx
+            .selectFrom('attempt_answers as aa')
+            .innerJoin('paper_attempts as a', 'a.id', 'aa.attempt_id')
+            .innerJoin('papers as p', 'p.id', 'a.paper_id')
+            .select(['a.student_id', 'aa.question_id', 'p.kind', 'a.paper_id', 'a.number', 'aa.option', 'aa.is_right', 'aa.answered_at'])
+            .where('aa.attempt_id', '=', handedIn),
+        )
+        .onConflict((oc) =>
+          oc
+            .columns(['student_id', 'question_id'])
+            .doUpdateSet((eb) => ({
+              practice_kind: eb.ref('excluded.practice_kind'),
+              paper_id: eb.ref('excluded.paper_id'),
+              number: eb.ref('excluded.number'),
+              option: eb.ref('excluded.option'),
+              is_right: eb.ref('excluded.is_right'),
+              answered_at: eb.ref('excluded.answered_at'),
+            }))
+            .where('question_progress.answered_at', '<', (eb) => eb.ref('excluded.answered_at')),
+        )
+        .execute();
     },
 
     /** One page of the student's latest answers, newest first; `wrongOnly` is the error book. */

@@ -158,6 +158,32 @@ describe('POST Question/Record', () => {
       .orderBy('a.number')
       .execute();
     expect(filed).toEqual([{ number: 1, option: 'A' }, { number: 2, option: 'B' }]);
+
+    // Without a Number the answer goes to the open attempt, and once handed in the latest answer names that attempt.
+    expect((await record(auth, examAnswer(paper, 1, 'C'))).json().code).toBe(0);
+    await t.app.inject({ method: 'POST', url: '/api/Paper/Save', headers: auth, payload: { UseTime: 5, Type: 2, PaperId: String(paper.paperId), QuestionId: 0 } });
+    const latest = await t.database.db.selectFrom('question_progress').select(['question_id', 'number']).where('question_id', '=', paper.questionIds[1]).execute();
+    expect(latest).toEqual([{ question_id: paper.questionIds[1], number: 2 }]);
+  });
+
+  it("keeps a paper's answers out of the records until it is handed in, and then files them without undoing a later practice answer", async () => {
+    const { auth, paper } = await setup();
+    await loadPaper(paper, auth);
+    const latest = () => t.database.db.selectFrom('question_progress').select(['question_id', 'practice_kind', 'option']).orderBy('question_id').execute();
+    expect((await record(auth, examAnswer(paper, 0, 'A', 1))).json().code).toBe(0);
+    expect((await record(auth, examAnswer(paper, 1, 'B', 1))).json().code).toBe(0);
+    // Saving to go on later is not a hand-in.
+    await t.app.inject({ method: 'POST', url: '/api/Paper/Save', headers: auth, payload: { UseTime: 5, Type: 1, PaperId: String(paper.paperId), QuestionId: 0 } });
+    expect(await latest()).toEqual([]);
+
+    // Practised after it was answered in the paper: the practice answer is the later one and stays.
+    expect((await record(auth, { Type: 5, CategoryId3: 0, QuestionId: paper.questionIds[1], Option: 'C' })).json().code).toBe(0);
+    await loadPaper(paper, auth);
+    await t.app.inject({ method: 'POST', url: '/api/Paper/Save', headers: auth, payload: { UseTime: 5, Type: 2, PaperId: String(paper.paperId), QuestionId: 0 } });
+    expect(await latest()).toEqual([
+      { question_id: paper.questionIds[0], practice_kind: 2, option: 'A' },
+      { question_id: paper.questionIds[1], practice_kind: 5, option: 'C' },
+    ]);
   });
 
   it('files a practice answer (no PaperId, no Number) with its kind and correctness', async () => {

@@ -46,24 +46,18 @@ interface QuestionFacts extends AnswerKey {
   inPaidPart: boolean;
 }
 
-interface StudentFactsRow {
-  attempt_id: number | null;
-  attempt_number: number | null;
-  purchase_id: number | null;
-}
-
 /** Question facts are remembered this long; papers are published content and change rarely. */
 const QUESTION_FACTS_MS = 60_000;
 const MAX_REMEMBERED_QUESTIONS = 10_000;
 
 export interface AnswerContext extends AnswerKey {
   paperId: number;
-  /** The student's open attempt on the question's paper (only asked for on paper answers). */
-  attemptId: number | null;
-  attemptNumber: number | null;
   /** The question lies in the paid part of a paper the student has not bought. */
   unbought: boolean;
 }
+
+/** Attempt numbers never change, so they are remembered by attempt; the most recent this many. */
+const MAX_REMEMBERED_ATTEMPTS = 10_000;
 
 export function createQuestionRepository(db: Kysely<Database>) {
   // The statements of every recorded answer, built and compiled once.
@@ -92,19 +86,9 @@ export function createQuestionRepository(db: Kysely<Database>) {
       .where('q.id', '=', p.questionId)
       .orderBy('o.sort'),
   );
-  // The student's own state is read afresh on every answer: a purchase or a hand-in counts at once.
-  const selectStudentFacts = prepareQuery<{ paperId: number; studentId: number; attemptOf: number }, StudentFactsRow>(
-    db,
-    ['paperId', 'studentId', 'attemptOf'],
-    (p) =>
-      db
-        .selectFrom('papers as p')
-        .leftJoin('paper_purchases as pp', (join) => join.onRef('pp.paper_id', '=', 'p.id').on('pp.student_id', '=', p.studentId))
-        .leftJoin('paper_attempts as a', (join) =>
-          join.onRef('a.paper_id', '=', 'p.id').on('a.student_id', '=', p.attemptOf).on('a.status', '<>', AttemptStatus.finished),
-        )
-        .select(['a.id as attempt_id', 'a.number as attempt_number', 'pp.id as purchase_id'])
-        .where('p.id', '=', p.paperId),
+  // Read afresh on every answer in a paid part: a purchase counts at once.
+  const selectPurchase = prepareQuery<{ paperId: number; studentId: number }, { id: number }>(db, ['paperId', 'studentId'], (p) =>
+    db.selectFrom('paper_purchases').select('id').where('paper_id', '=', p.paperId).where('student_id', '=', p.studentId),
   );
   const rememberedQuestions = new Map<number, { facts: QuestionFacts; until: number }>();
 
@@ -127,9 +111,13 @@ export function createQuestionRepository(db: Kysely<Database>) {
     return facts;
   }
 
-  const upsertOpenAttemptAnswer = prepareQuery<{ attemptId: number; questionId: number; option: string; isRight: number; now: string }, never>(
+  type OpenAttemptAnswer = { studentId: number; paperId: number; number: number; questionId: number; option: string; isRight: number; now: string };
+  // Finds the student's open attempt on the paper and files the answer on it in one statement, so
+  // a hand-in arriving at the same moment can never be followed by an answer. Number 0 takes the
+  // open attempt whatever its number.
+  const upsertOpenAttemptAnswer = prepareQuery<OpenAttemptAnswer, { attempt_id: number }>(
     db,
-    ['attemptId', 'questionId', 'option', 'isRight', 'now'],
+    ['studentId', 'paperId', 'number', 'questionId', 'option', 'isRight', 'now'],
     (p) =>
       db
         .insertInto('attempt_answers')
@@ -144,8 +132,10 @@ export function createQuestionRepository(db: Kysely<Database>) {
               sql<number>`cast(${p.isRight} as integer)`.as('is_right'),
               sql<string>`cast(${p.now} as text)`.as('answered_at'),
             ])
-            .where('a.id', '=', p.attemptId)
-            .where('a.status', '<>', AttemptStatus.finished),
+            .where('a.student_id', '=', p.studentId)
+            .where('a.paper_id', '=', p.paperId)
+            .where('a.status', '<>', AttemptStatus.finished)
+            .where((eb) => eb.or([eb(sql<number>`cast(${p.number} as integer)`, '=', 0), eb('a.number', '=', p.number)])),
         )
         .onConflict((oc) =>
           oc.columns(['attempt_id', 'question_id']).doUpdateSet((eb) => ({
@@ -153,8 +143,23 @@ export function createQuestionRepository(db: Kysely<Database>) {
             is_right: eb.ref('excluded.is_right'),
             answered_at: eb.ref('excluded.answered_at'),
           })),
-        ),
+        )
+        .returning('attempt_id'),
   );
+  const selectAttemptNumber = prepareQuery<{ attemptId: number }, { number: number }>(db, ['attemptId'], (p) =>
+    db.selectFrom('paper_attempts').select('number').where('id', '=', p.attemptId),
+  );
+  const rememberedAttemptNumbers = new Map<number, number>();
+
+  async function attemptNumber(attemptId: number, trx: Kysely<Database>): Promise<number> {
+    const remembered = rememberedAttemptNumbers.get(attemptId);
+    if (remembered !== undefined) return remembered;
+    const { rows } = await selectAttemptNumber({ attemptId }, trx);
+    const number = rows[0].number;
+    if (rememberedAttemptNumbers.size >= MAX_REMEMBERED_ATTEMPTS) rememberedAttemptNumbers.delete(rememberedAttemptNumbers.keys().next().value!);
+    rememberedAttemptNumbers.set(attemptId, number);
+    return number;
+  }
 
   // Answers arriving together share one commit.
   const batcher = createWriteBatcher(db);
@@ -173,40 +178,34 @@ export function createQuestionRepository(db: Kysely<Database>) {
     },
 
     /**
-     * What an answer is checked and filed against: the question's type, answer and option names
-     * (remembered for a while), whether the student may answer it unbought and, with `inAttempt`,
-     * the student's open attempt on the question's paper (both read afresh).
+     * What an answer is checked against: the question's type, answer and option names (remembered
+     * for a while) and whether the student may answer it unbought (read afresh).
      */
-    async answerContext(questionId: number, studentId: number, inAttempt: boolean): Promise<AnswerContext | undefined> {
+    async answerContext(questionId: number, studentId: number): Promise<AnswerContext | undefined> {
       const facts = await questionFacts(questionId);
       if (!facts) return undefined;
-      const needsStudent = inAttempt || facts.inPaidPart;
-      // Student 0 never exists: outside an attempt the join finds none.
-      const student = needsStudent ? (await selectStudentFacts({ paperId: facts.paperId, studentId, attemptOf: inAttempt ? studentId : 0 })).rows[0] : undefined;
+      const bought = facts.inPaidPart && (await selectPurchase({ paperId: facts.paperId, studentId })).rows.length > 0;
       return {
         paperId: facts.paperId,
         type: facts.type,
         answer: facts.answer,
         optionNames: facts.optionNames,
-        attemptId: student?.attempt_id ?? null,
-        attemptNumber: student?.attempt_number ?? null,
-        unbought: facts.inPaidPart && (student?.purchase_id ?? null) === null,
+        unbought: facts.inPaidPart && !bought,
       };
     },
 
     /**
-     * Files the answer on the attempt's sheet, but only while that attempt is still open: one
-     * statement, so a hand-in arriving at the same moment can never be followed by an answer.
-     * Answering a question again replaces the earlier answer. False when the attempt has closed.
-     * Outside a caller's transaction it joins the current batch and settles once that has committed.
+     * Files the answer on the student's open attempt on the paper (of that number, unless `number`
+     * is 0); answering a question again replaces the earlier answer. Returns the attempt's number,
+     * or null when the student has no such open attempt.
      */
     async upsertAttemptAnswer(
-      answer: { attemptId: number; questionId: number; option: string; isRight: boolean; now: string },
-      trx: Kysely<Database> = db,
-    ): Promise<boolean> {
-      const params = { ...answer, isRight: answer.isRight ? 1 : 0 };
-      const result = trx === db ? await batcher.run((batch) => upsertOpenAttemptAnswer(params, batch)) : await upsertOpenAttemptAnswer(params, trx);
-      return Number(result.numAffectedRows ?? 0) > 0;
+      answer: { studentId: number; paperId: number; number: number; questionId: number; option: string; isRight: boolean; now: string },
+      trx: Kysely<Database>,
+    ): Promise<number | null> {
+      const { rows } = await upsertOpenAttemptAnswer({ ...answer, isRight: answer.isRight ? 1 : 0 }, trx);
+      if (rows.length === 0) return null;
+      return answer.number || attemptNumber(rows[0].attempt_id, trx);
     },
 
     /**

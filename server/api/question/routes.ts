@@ -9,6 +9,7 @@ import { Refusal } from '../../http/errors.ts';
 import { Id, Int, Text, TypedText, bodyId, idOrZero, queryId } from '../../http/wireValues.ts';
 import { checkOption } from './answerOption.ts';
 import { toQuestionRecords } from './paperSheet.ts';
+import { BANK_PAPER_KIND } from '../../db/examTables.ts';
 
 const MAX_COMMENT_LENGTH = 500;
 
@@ -53,7 +54,9 @@ export const questionRoutes: FastifyPluginAsyncTypebox<Services> = async (app, s
   app.get('/api/Question', { schema: { querystring: PaperQuery, response: { 200: PaperQuestionsAnswer } } }, async (request) => {
     const paperId = request.query.paperId;
     const paper = await papers.find(paperId);
-    if (!paper) throw new Refusal('试卷不存在');
+    // The holding paper of imported questions is no paper a student sits: its questions reach students
+    // through practice and through the papers made from them.
+    if (!paper || paper.kind === BANK_PAPER_KIND) throw new Refusal('试卷不存在');
     const attempt = await papers.openOrStartAttempt(request.studentId, paperId, now());
     const priced = paper.price_fen > 0;
     const bought = priced && (await purchases.hasBought(request.studentId, paperId));
@@ -68,7 +71,7 @@ export const questionRoutes: FastifyPluginAsyncTypebox<Services> = async (app, s
     const paperId = idOrZero(body.PaperId);
     const inAttempt = paperId > 0 && body.Type <= LAST_PAPER_KIND;
     const answeredAt = now();
-    const context = await questions.answerContext(body.QuestionId, studentId, inAttempt);
+    const context = await questions.answerContext(body.QuestionId, studentId);
     if (!context) throw new Refusal('题目不存在');
     if (paperId && context.paperId !== paperId) throw new Refusal('该题目不属于本试卷');
     // A paid question is open to a buyer of its paper and, in practice, to an owner of its subject,
@@ -76,8 +79,8 @@ export const questionRoutes: FastifyPluginAsyncTypebox<Services> = async (app, s
     if (context.unbought && !(body.Type > LAST_PAPER_KIND && (await ownsQuestionSubject(studentId, context.paperId)))) throw new Refusal(NOT_BOUGHT);
     const checked = checkOption(body.Option, context);
     if (!checked.ok) throw new Refusal(checked.msg);
-    const progress = { studentId, questionId: body.QuestionId, practiceKind: body.Type, option: checked.option, isRight: checked.isRight, now: answeredAt };
     if (!inAttempt) {
+      const progress = { studentId, questionId: body.QuestionId, practiceKind: body.Type, option: checked.option, isRight: checked.isRight, now: answeredAt };
       await questions.inAnswerBatch(async (trx) => {
         const practiceAnswer = { ...progress, paperId: paperId || null, recordId: body.RecordId || null };
         await questions.insertPracticeAnswer(practiceAnswer, trx);
@@ -85,14 +88,12 @@ export const questionRoutes: FastifyPluginAsyncTypebox<Services> = async (app, s
       });
       return ok(null, '答题成功');
     }
-    if (context.attemptId === null) throw new Refusal(ATTEMPT_OVER);
-    if (body.Number && body.Number !== context.attemptNumber) throw new Refusal(ATTEMPT_OVER);
-    const attemptId = context.attemptId;
-    // The sheet's answer and the student's latest answer are stored in one commit, or neither.
+    // A paper's answers join the student's records and error book when it is handed in, not one by one:
+    // until then the paper is still being sat, and a right-or-wrong mark would give its answers away.
     const filed = await questions.inAnswerBatch(async (trx) => {
-      const stored = await questions.upsertAttemptAnswer({ attemptId, questionId: body.QuestionId, option: checked.option, isRight: checked.isRight, now: answeredAt }, trx);
-      if (stored) await practice.recordProgress({ ...progress, paperId, number: context.attemptNumber ?? 0 }, trx);
-      return stored;
+      const attempt = { studentId, paperId, number: body.Number ?? 0 };
+      const number = await questions.upsertAttemptAnswer({ ...attempt, questionId: body.QuestionId, option: checked.option, isRight: checked.isRight, now: answeredAt }, trx);
+      return number !== null;
     });
     if (!filed) throw new Refusal(ATTEMPT_OVER);
     return ok(null, '答题成功');

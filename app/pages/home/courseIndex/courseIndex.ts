@@ -4,6 +4,7 @@ import { clearCoverAfter } from '../../../core/loadingCover';
 import { requireSignIn } from '../../../core/signInPrompt';
 import type { RouteParams } from '../../../core/routeUrl';
 import { StoreKeys } from '../../../common/store';
+import { cartLinesText } from '../../../features/shop/cartLines';
 import { toastRefusal } from '../../../common/api';
 import { readUserInfo, studentId } from '../../../features/courseStudy/student';
 import { getCourse, getCourseChapters, getCourseComments, getPriceByCourse, joinCart } from '../../../services/courseDetail';
@@ -293,11 +294,4 @@ export class CourseIndexScreen extends Screen<CourseIndexState> {
   private cartLine(SujectIds: string[], isOneBuy: boolean) {
     return { ProductId: this.state.Course.Id, Type: 2 as const, UserId: studentId(this.state.userInfo), Number: 1 as const, isOneBuy, SujectIds };
   }
-}
-
-/** The cart lines just made, as text for the order confirmation; empty when none were made. */
-function cartLinesText(data: unknown): string {
-  if (typeof data === 'string') return data;
-  if (Array.isArray(data) && data.length > 0) return JSON.stringify(data);
-  return '';
 }

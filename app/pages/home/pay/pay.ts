@@ -5,33 +5,19 @@ import { StoreKeys, hasId } from '../../../common/store';
 import { toastRefusal } from '../../../common/api';
 import { readUserInfo, studentId } from '../../../features/courseStudy/student';
 import { amountOf } from '../../../features/shop/amounts';
-import { BALANCE_PAY, WECHAT_PAY, ALIPAY, type PayWayEntry } from '../../../features/payment/payment';
+import { BALANCE_PAY, WECHAT_PAY, ALIPAY } from '../../../features/payment/payment';
+import type { OrderConfirmationState } from '../../../features/shop/orderConfirmation';
 import { paymentHandoff } from '../../../features/payment/handoff';
 import { priceAsText } from '../../../features/questionBank/paperLabels';
 import { getCartByIds, getFeight, saveOrder } from '../../../services/shop';
 import type { UserInfo } from '../../../../shared/account';
 import type { PayMethodNumber } from '../../../../shared/payment';
-import type { AddressRecord, CartDetailRecord } from '../../../../shared/shop';
+import type { AddressRecord } from '../../../../shared/shop';
 
-/** A line to order: its `Price` and `OldPrice` are the line totals as two-decimal text. */
-export type PayOrderLine = Omit<CartDetailRecord, 'Price' | 'OldPrice'> & { Price: string; OldPrice: string };
-
-/** The delivery address, or the placeholder (`Id` 0) until one comes from the address list. */
-export type ChosenAddress = Pick<AddressRecord, 'Id' | 'Area' | 'Info'> & Partial<AddressRecord>;
-
-export interface PayState {
+export interface PayState extends OrderConfirmationState {
   Cid: string;
   userInfo: Partial<UserInfo>;
-  PayOrderList: PayOrderLine[];
   cartId: number[];
-  address: ChosenAddress;
-  placeAnOrder: boolean;
-  payType: number;
-  payList: PayWayEntry[];
-  FeightPrice: string;
-  TotalMoney: string;
-  DiscountPrice: string;
-  PayMoney: string;
 }
 
 export const PAY_SUCCESS_ROUTE = 'pages/home/paySuccess/paySuccess' as const;
