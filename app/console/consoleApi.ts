@@ -1,12 +1,20 @@
 import type { ApiResponse } from '../../shared/apiResponse';
 
-/** Where the console keeps the teacher's token: this tab only, gone when it closes. */
+/** Where the console keeps the signed-in token: this tab only, gone when it closes. */
 export const CONSOLE_TOKEN_KEY = 'ZUNO_ConsoleToken';
+/** The role the token belongs to, kept beside it. */
+export const CONSOLE_ROLE_KEY = 'ZUNO_ConsoleRole';
+
+/** Who uses the console; each role has its own service routes (`/api/Teacher/*`, `/api/Operator/*`) and tokens. */
+export type ConsoleRole = 'Teacher' | 'Operator';
 
 export interface ConsoleApi {
-  /** Calls `/api/Teacher/<path>`; a refusal comes back as the envelope, a lost connection as `msg` "网络错误". */
+  /** Calls `/api/<role>/<path>`; a refusal comes back as the envelope, a lost connection as `msg` "网络错误". */
   call<T>(method: 'GET' | 'POST', path: string, body?: Record<string, unknown>): Promise<ApiResponse<T | null>>;
   signedIn(): boolean;
+  role(): ConsoleRole;
+  /** Chooses whose routes the next calls (the sign-in first) go to. */
+  chooseRole(role: ConsoleRole): void;
   keepToken(token: string): void;
   forgetToken(): void;
 }
@@ -22,6 +30,7 @@ const networkError = <T>(): ApiResponse<T | null> => ({ flag: false, code: -1, m
 
 export function createConsoleApi({ fetch, storage, onSignedOut }: ConsoleApiDeps): ConsoleApi {
   const token = () => storage.getItem(CONSOLE_TOKEN_KEY);
+  const role = (): ConsoleRole => (storage.getItem(CONSOLE_ROLE_KEY) === 'Operator' ? 'Operator' : 'Teacher');
   return {
     async call<T>(method: 'GET' | 'POST', path: string, body?: Record<string, unknown>) {
       const headers: Record<string, string> = {};
@@ -30,7 +39,7 @@ export function createConsoleApi({ fetch, storage, onSignedOut }: ConsoleApiDeps
       if (body) headers['content-type'] = 'application/json';
       let response: Response;
       try {
-        response = await fetch(`/api/Teacher/${path}`, { method, headers, body: body ? JSON.stringify(body) : undefined });
+        response = await fetch(`/api/${role()}/${path}`, { method, headers, body: body ? JSON.stringify(body) : undefined });
       } catch {
         return networkError<T>();
       }
@@ -45,6 +54,8 @@ export function createConsoleApi({ fetch, storage, onSignedOut }: ConsoleApiDeps
       }
     },
     signedIn: () => token() !== null,
+    role,
+    chooseRole: (value) => storage.setItem(CONSOLE_ROLE_KEY, value),
     keepToken: (value) => storage.setItem(CONSOLE_TOKEN_KEY, value),
     forgetToken: () => storage.removeItem(CONSOLE_TOKEN_KEY),
   };

@@ -62,3 +62,19 @@ describe('the console room', () => {
     expect(consoleRoom.state.notice).toBe('网络错误');
   });
 });
+
+describe('the console roles', () => {
+  it('sends the calls to the chosen role’s routes and keeps the choice beside the token', async () => {
+    const { fetch, requests } = service(() => ({ body: { flag: true, code: 0, msg: '', data: { Token: 'op' } } }));
+    const storage = memoryStorage();
+    const api = createConsoleApi({ fetch, storage, onSignedOut: () => undefined });
+    expect(api.role()).toBe('Teacher');
+    api.chooseRole('Operator');
+    await api.call('POST', 'SignIn', { Phone: '13600000000', Password: 'x' });
+    api.keepToken('op');
+    const reopened = createConsoleApi({ fetch, storage, onSignedOut: () => undefined });
+    await reopened.call('GET', 'Subjects');
+    expect(requests.map((r) => r.url)).toEqual(['/api/Operator/SignIn', '/api/Operator/Subjects']);
+    expect(reopened.role()).toBe('Operator');
+  });
+});

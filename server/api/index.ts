@@ -17,6 +17,7 @@ import { liveRoutes } from './live/routes.ts';
 import { streamRoutes } from './live/streamRoutes.ts';
 import { commonRoutes } from './common/routes.ts';
 import { teacherRoutes } from './teacher/routes.ts';
+import { operatorRoutes } from './operator/routes.ts';
 
 /**
  * Registers every endpoint group under /api (the token endpoint sits at /Token, see login). Each
@@ -25,7 +26,7 @@ import { teacherRoutes } from './teacher/routes.ts';
 export async function registerApi(app: FastifyInstance, services: Services): Promise<void> {
   const groups = [
     loginRoutes, baseSettingRoutes, courseRoutes, userRoutes, paperRoutes, questionRoutes, practiceRoutes, noteRoutes,
-    orderRoutes, notifyRoutes, cashierRoutes, shopRoutes, commonRoutes, teacherRoutes, liveRoutes, streamRoutes, healthRoutes,
+    orderRoutes, notifyRoutes, cashierRoutes, shopRoutes, commonRoutes, teacherRoutes, operatorRoutes, liveRoutes, streamRoutes, healthRoutes,
   ];
   for (const group of groups) {
     await app.register(group, services);

@@ -23,6 +23,8 @@ export interface PapersTable {
   price_fen: number;
   total_score: number;
   sort: Generated<number>;
+  /** How many of its first questions a priced paper opens before it is bought. */
+  free_questions: Generated<number>;
 }
 
 /** A question: type 1 single choice, 2 multiple choice; `answer` is option names joined by ",". */

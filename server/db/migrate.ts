@@ -14,6 +14,7 @@ import { searchMigration } from './migrations/012_search.ts';
 import { accountCentreMigration } from './migrations/013_account_centre.ts';
 import { wrongAnswerIndexesMigration } from './migrations/014_wrong_answer_indexes.ts';
 import { questionImportMigration } from './migrations/015_question_import.ts';
+import { operatorAuditMigration } from './migrations/016_operator_audit.ts';
 
 /** The migrations in order; a new one is appended, never edited once it has shipped. */
 function migrations(dialect: DialectName): Record<string, Migration> {
@@ -32,6 +33,7 @@ function migrations(dialect: DialectName): Record<string, Migration> {
     '013_account_centre': accountCentreMigration(dialect),
     '014_wrong_answer_indexes': wrongAnswerIndexesMigration(),
     '015_question_import': questionImportMigration(dialect),
+    '016_operator_audit': operatorAuditMigration(dialect),
   };
 }
 

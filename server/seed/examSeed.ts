@@ -1,6 +1,7 @@
 import type { Insertable, Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { PapersTable } from '../db/examTables.ts';
+import { questionPoints } from '../api/paper/questionPoints.ts';
 import { questionFingerprint } from '../operator/import/questionFingerprint.ts';
 import { FIRE_BASICS, FIRE_EQUIPMENT, type BankQuestion } from './fireSafetyQuestions.ts';
 
@@ -47,7 +48,7 @@ function gcd(a: number, b: number): number {
 }
 
 export async function insertPaper(db: Kysely<Database>, paper: Omit<Insertable<PapersTable>, 'total_score'>, questions: BankQuestion[]) {
-  const totalScore = questions.reduce((sum, q) => sum + questionType(q), 0);
+  const totalScore = questions.reduce((sum, q) => sum + questionPoints(questionType(q)), 0);
   const { id: paperId } = await db.insertInto('papers').values({ ...paper, total_score: totalScore }).returning('id').executeTakeFirstOrThrow();
   const rows = await db
     .insertInto('questions')

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildTestApp, type TestApp } from '../testing/testApp.ts';
 import { declaredRoutes, type DeclaredRoute } from '../testing/routeTable.ts';
 import { createTeacher } from '../testing/teacherKit.ts';
+import { createOperator } from '../testing/operatorKit.ts';
 
 vi.mock('fastify', async (importOriginal) => (await import('../testing/routeTable.ts')).withRouteTable(await importOriginal()));
 
@@ -52,9 +53,12 @@ const PUBLIC_API_ROUTES = [
   'GET /api/BaseSetting/CalendarDay',
   // The teacher console's sign-in; everything else of the console needs the teacher's token.
   'POST /api/Teacher/SignIn',
+  // The operators' sign-in; everything else an operator does needs the operator's token.
+  'POST /api/Operator/SignIn',
 ];
 
 const isTeacherRoute = (route: DeclaredRoute) => route.url.startsWith('/api/Teacher/');
+const isOperatorRoute = (route: DeclaredRoute) => route.url.startsWith('/api/Operator/');
 
 const key = (route: DeclaredRoute) => `${route.method} ${route.url}`;
 
@@ -121,26 +125,34 @@ describe('every signed-in route refuses a caller without a live token', () => {
   });
 });
 
-describe('student and teacher tokens each open only their own routes', () => {
+describe('student, teacher and operator tokens each open only their own routes', () => {
   let t: TestApp;
   let studentRoutes: DeclaredRoute[];
   let teacherRoutes: DeclaredRoute[];
+  let operatorRoutes: DeclaredRoute[];
   let studentToken: string;
   let teacherToken: string;
+  let operatorToken: string;
 
   beforeAll(async () => {
     t = await buildTestApp({ seed: true });
     const signedIn = declaredRoutes(t.app).filter((route) => route.url.startsWith('/api/') && !PUBLIC_API_ROUTES.includes(key(route)));
     teacherRoutes = signedIn.filter(isTeacherRoute);
-    studentRoutes = signedIn.filter((route) => !isTeacherRoute(route));
+    operatorRoutes = signedIn.filter(isOperatorRoute);
+    studentRoutes = signedIn.filter((route) => !isTeacherRoute(route) && !isOperatorRoute(route));
     studentToken = await t.tokenFor(await t.createStudent('13900000003'));
     teacherToken = (await createTeacher(t)).token;
+    operatorToken = (await createOperator(t)).token;
   });
   afterAll(() => t.close());
 
   it.each([
     ['a teacher token on the student routes', () => studentRoutes, () => teacherToken],
     ['a student token on the teacher routes', () => teacherRoutes, () => studentToken],
+    ['an operator token on the student routes', () => studentRoutes, () => operatorToken],
+    ['an operator token on the teacher routes', () => teacherRoutes, () => operatorToken],
+    ['a student token on the operator routes', () => operatorRoutes, () => studentToken],
+    ['a teacher token on the operator routes', () => operatorRoutes, () => teacherToken],
   ])('refuses %s with 401', async (_name, routes, token) => {
     expect(routes().length).toBeGreaterThan(0);
     const answers = [];

@@ -5,6 +5,7 @@ import { declaredRoutes } from '../testing/routeTable.ts';
 import { malformedInputs, type MalformedInput } from '../testing/malformedInputs.ts';
 import { rowCounter } from '../testing/rowCounts.ts';
 import { createTeacher } from '../testing/teacherKit.ts';
+import { createOperator } from '../testing/operatorKit.ts';
 
 vi.mock('fastify', async (importOriginal) => (await import('../testing/routeTable.ts')).withRouteTable(await importOriginal()));
 
@@ -21,6 +22,8 @@ describe('every route survives malformed input without a server error and withou
   let authorization: string;
   // The teacher console's routes are swept signed in as a teacher.
   let teacherAuthorization: string;
+  // And the operator console's as an operator.
+  let operatorAuthorization: string;
   const findings: Finding[] = [];
   const tally = { routes: 0, inputs: 0, serverErrors: 0 };
 
@@ -29,6 +32,7 @@ describe('every route survives malformed input without a server error and withou
     counts = await rowCounter(t.database);
     authorization = `Bearer ${await t.tokenFor(await t.createStudent('13900000002'))}`;
     teacherAuthorization = (await createTeacher(t)).headers.authorization;
+    operatorAuthorization = (await createOperator(t)).headers.authorization;
   });
   afterAll(async () => {
     // The figures the sweep is reported with.
@@ -38,13 +42,15 @@ describe('every route survives malformed input without a server error and withou
 
   const outboxSize = () => (fs.existsSync(t.outbox) ? fs.statSync(t.outbox).size : 0);
   let caller = 0;
+  const authorizationFor = (url: string) =>
+    url.startsWith('/api/Teacher/') ? teacherAuthorization : url.startsWith('/api/Operator/') ? operatorAuthorization : authorization;
 
   async function send(method: string, url: string, input: MalformedInput) {
     caller++;
     return t.app.inject({
       method: method as 'GET',
       url: `${input.path ?? url}${input.query}`,
-      headers: { authorization: url.startsWith('/api/Teacher/') ? teacherAuthorization : authorization, ...(input.contentType ? { 'content-type': input.contentType } : {}) },
+      headers: { authorization: authorizationFor(url), ...(input.contentType ? { 'content-type': input.contentType } : {}) },
       payload: input.payload,
       // A caller address of its own per request, so per-address limits do not hide what lies behind them.
       remoteAddress: `127.${(caller >> 16) & 255}.${(caller >> 8) & 255}.${caller & 255}`,

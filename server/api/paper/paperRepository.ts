@@ -100,7 +100,7 @@ export function createPaperRepository(db: Kysely<Database>) {
     },
 
     async find(paperId: number, trx: Executor = db) {
-      return trx.selectFrom('papers').select(['id', 'name', 'price_fen', 'kind']).where('id', '=', paperId).executeTakeFirst();
+      return trx.selectFrom('papers').select(['id', 'name', 'price_fen', 'kind', 'free_questions']).where('id', '=', paperId).executeTakeFirst();
     },
 
     /** The student's attempt on the paper that is not handed in yet, if there is one. */

@@ -6,13 +6,13 @@ import { isPaidPart } from './paidPart.ts';
  * Folds the one-row-per-option query result into the question records the exam screen reads.
  * The answers and analyses of the paid part stay empty until the student has bought the paper.
  */
-export function toQuestionRecords(rows: PaperQuestionRow[], priced: boolean, bought: boolean): QuestionRecord[] {
+export function toQuestionRecords(rows: PaperQuestionRow[], paper: { priced: boolean; bought: boolean; freeQuestions: number }): QuestionRecord[] {
   const records: QuestionRecord[] = [];
   let current: QuestionRecord | undefined;
   for (const row of rows) {
     if (!current || current.Id !== row.id) {
-      const paid = isPaidPart(records.length, priced);
-      const withheld = paid && !bought;
+      const paid = isPaidPart(records.length, paper.priced, paper.freeQuestions);
+      const withheld = paid && !paper.bought;
       current = {
         Id: row.id,
         Type: row.type,

@@ -35,6 +35,7 @@ interface QuestionFactsRow {
   answer: string;
   name: string;
   price_fen: number;
+  free_questions: number;
   /** How many questions come before this one in its paper. */
   position: number | string | bigint;
 }
@@ -71,6 +72,7 @@ export function createQuestionRepository(db: Kysely<Database>) {
         'q.answer',
         'o.name',
         'p.price_fen',
+        'p.free_questions',
         // The paper's order is (sort, id), as the exam screen lists it.
         eb
           .selectFrom('questions as earlier')
@@ -101,7 +103,7 @@ export function createQuestionRepository(db: Kysely<Database>) {
       type: first.type,
       answer: first.answer,
       optionNames: rows.map((row) => row.name),
-      inPaidPart: isPaidPart(Number(first.position), first.price_fen > 0),
+      inPaidPart: isPaidPart(Number(first.position), first.price_fen > 0, first.free_questions),
     };
     rememberedQuestions.delete(questionId);
     if (rememberedQuestions.size >= MAX_REMEMBERED_QUESTIONS) rememberedQuestions.delete(rememberedQuestions.keys().next().value!);

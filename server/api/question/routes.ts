@@ -61,7 +61,7 @@ export const questionRoutes: FastifyPluginAsyncTypebox<Services> = async (app, s
     const priced = paper.price_fen > 0;
     const bought = priced && (await purchases.hasBought(request.studentId, paperId));
     const rows = await questions.paperQuestions(paperId, attempt.id);
-    const data: PaperQuestions = { list: toQuestionRecords(rows, priced, bought), number: attempt.number, useTime: attempt.use_seconds };
+    const data: PaperQuestions = { list: toQuestionRecords(rows, { priced, bought, freeQuestions: paper.free_questions }), number: attempt.number, useTime: attempt.use_seconds };
     return ok(data);
   });
 

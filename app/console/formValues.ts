@@ -1,0 +1,12 @@
+/**
+ * The console reads its choice fields (selects, radios, check boxes) through these instead of
+ * `v-model`: Vue's model directives for those fields are code the student app never uses, and as
+ * both pages share one Vue chunk, using them here would grow the app's first screen.
+ */
+export function selectedNumber(event: Event): number {
+  return Number((event.target as HTMLSelectElement).value);
+}
+
+export function isChecked(event: Event): boolean {
+  return (event.target as HTMLInputElement).checked;
+}

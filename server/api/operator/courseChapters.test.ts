@@ -1,0 +1,58 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildTestApp, type TestApp } from '../../testing/testApp.ts';
+import { createOperator } from '../../testing/operatorKit.ts';
+
+let t: TestApp;
+afterEach(() => t?.close());
+
+const call = (headers: Record<string, string>, method: 'GET' | 'POST', url: string, payload?: Record<string, unknown>) =>
+  t.app.inject({ method, url: `/api/${url}`, headers, payload }).then((r) => r.json());
+
+async function courseFixture() {
+  t = await buildTestApp({ seed: true });
+  const op = (await createOperator(t)).headers;
+  const course = (await call(op, 'GET', 'Operator/Courses')).data[0];
+  const chapter = await call(op, 'POST', 'Operator/SaveChapter', { Id: 0, CourseId: course.Id, ParentId: 0, Name: '第九章', Sort: 90, LengthSeconds: 0, VideoUrl: '', IsAudition: false });
+  const lesson = { Id: 0, CourseId: course.Id, ParentId: chapter.data, Name: '9.1 灭火器', Sort: 1, LengthSeconds: 600, VideoUrl: 'https://cdn.example.com/9-1.m3u8', IsAudition: true };
+  return { op, course, chapterId: chapter.data as number, lesson };
+}
+
+describe("a course's chapters and lessons", () => {
+  it('adds a chapter and a lesson with its CDN address, which the course shows; an audit row each', async () => {
+    const { op, course, chapterId, lesson } = await courseFixture();
+    const saved = await call(op, 'POST', 'Operator/SaveChapter', lesson);
+    expect(saved.flag).toBe(true);
+    const chapters = (await call({}, 'GET', `Course/GetCouseChapter?CourseId=${course.Id}`)).data;
+    expect(JSON.stringify(chapters)).toContain('9.1 灭火器');
+    const rows = await t.database.db.selectFrom('operator_audit').select(['action', 'entity', 'entity_id']).orderBy('id').execute();
+    expect(rows).toEqual([
+      { action: 'create', entity: 'course_chapters', entity_id: chapterId },
+      { action: 'create', entity: 'course_chapters', entity_id: saved.data },
+    ]);
+  });
+
+  it.each([
+    ['a lesson without an http(s) address', () => ({ VideoUrl: 'file:///etc/passwd' }), '请填写 http 或 https 开头的视频地址'],
+    ['a lesson under another course’s chapter', (otherCourse: number) => ({ CourseId: otherCourse }), '所属章节不存在'],
+    ['a lesson of an unknown course', () => ({ CourseId: 99999 }), '课程不存在'],
+  ])('refuses %s', async (_name, change, message) => {
+    const { op, lesson } = await courseFixture();
+    const otherCourse = (await call(op, 'GET', 'Operator/Courses')).data[1].Id;
+    const body = { ...lesson, ...change(otherCourse) };
+    const before = await t.database.db.selectFrom('course_chapters').select('id').execute();
+    expect(await call(op, 'POST', 'Operator/SaveChapter', body)).toMatchObject({ flag: false, msg: message });
+    expect(await t.database.db.selectFrom('course_chapters').select('id').execute()).toEqual(before);
+  });
+
+  it('keeps a chapter that holds lessons and a lesson a student completed', async () => {
+    const { op, course, chapterId, lesson } = await courseFixture();
+    const lessonId = (await call(op, 'POST', 'Operator/SaveChapter', lesson)).data;
+    expect(await call(op, 'POST', 'Operator/DeleteChapter', { Id: chapterId })).toMatchObject({ flag: false, msg: '请先删除该章节下的课时' });
+    const studentId = await t.createStudent('13900000031');
+    await t.database.db.insertInto('lesson_completions').values({ student_id: studentId, lesson_id: lessonId, course_id: course.Id, completed_at: t.now.toISOString() }).execute();
+    expect(await call(op, 'POST', 'Operator/DeleteChapter', { Id: lessonId })).toMatchObject({ flag: false, msg: '已有学员学完该课时，不能删除' });
+    await t.database.db.deleteFrom('lesson_completions').execute();
+    expect((await call(op, 'POST', 'Operator/DeleteChapter', { Id: lessonId })).flag).toBe(true);
+    expect((await call(op, 'POST', 'Operator/DeleteChapter', { Id: chapterId })).flag).toBe(true);
+  });
+});
