@@ -3,7 +3,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../../testing/testApp.ts';
-import { MAX_PICTURE_BYTES } from './routes.ts';
+import { MAX_PICTURE_BYTES } from './pictureStore.ts';
 
 let t: TestApp;
 afterEach(() => t?.close());

@@ -38,13 +38,12 @@ async function writeEntries(db: Db, items: Searchable[]): Promise<void> {
   await insertInBatches(grams, (batch) => db.insertInto('search_grams').values(batch).execute());
 }
 
-/** Every published course with its category and teacher names, and every third-level category. */
+/** Every course with its category and teacher names, and every third-level category. */
 async function searchables(db: Db): Promise<Searchable[]> {
   const courses = await db
     .selectFrom('courses as c')
     .innerJoin('professional_categories as pc', 'pc.id', 'c.category_id')
     .select(['c.id', 'c.name', 'c.badge', 'pc.name as category_name'])
-    .where('c.is_published', '=', 1)
     .execute();
   const teachers = await db.selectFrom('course_teachers as ct').innerJoin('teachers as t', 't.id', 'ct.teacher_id').select(['ct.course_id', 't.name']).execute();
   const teachersByCourse = new Map<number, string[]>();
@@ -105,6 +104,7 @@ export function createSearchRepository(db: Kysely<Database>) {
       const query = matching(SearchKind.course, words)
         .innerJoin('courses as c', 'c.id', 'e.item_id')
         .selectAll('c')
+        .where('c.is_published', '=', 1)
         .orderBy(sql`case when ${sql.join(nameHoldsAll, sql` and `)} then 0 else 1 end`)
         .orderBy('c.buyers_count', 'desc')
         .orderBy('c.sort')

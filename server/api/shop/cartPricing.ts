@@ -17,7 +17,8 @@ export interface PricedCartLine {
   subjectIds: number[];
 }
 
-function idsOf(key: string): number[] {
+/** The subject ids of a stored line's key ("3,5"; "" for none). */
+export function idsOf(key: string): number[] {
   return key === '' ? [] : key.split(',').map(Number);
 }
 
