@@ -6,7 +6,7 @@ import { OperatorCourseDetailSchema } from '../../../shared/operatorSchemas.ts';
 import { ok } from '../../http/envelope.ts';
 import { Refusal } from '../../http/errors.ts';
 import { Id, Int, Text, TypedText, yuan } from '../../http/wireValues.ts';
-import { rebuildSearchIndex } from '../course/searchRepository.ts';
+import { reindexCourses } from '../course/searchRepository.ts';
 import { audited } from './operatorAudit.ts';
 import { Address, IdBody, RichText, RowId, Sort, Title, acceptablePictureUrl } from './contentFields.ts';
 import { Yuan, existingIds, fenOf, thirdLevelCategories } from './catalogueFields.ts';
@@ -140,7 +140,7 @@ export const operatorCourseRoutes: FastifyPluginAsyncTypebox<Services> = async (
           .execute();
       }
       // Students search courses by name, category and teachers: the index follows the change.
-      await rebuildSearchIndex(trx);
+      await reindexCourses(trx, [id]);
       return { action: body.Id ? ('update' as const) : ('create' as const), entity: 'courses', entityId: id, detail: name };
     });
     return ok(done.entityId, '已保存');

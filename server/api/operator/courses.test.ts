@@ -92,6 +92,25 @@ describe('courses an operator makes', () => {
     expect(join).toMatchObject({ flag: false, msg: '课程已下架' });
   });
 
+  it('keeps the search in step with a renamed course and a renamed teacher, the other courses left as found', async () => {
+    const { op, categoryId, teacherId, courseId, subject } = await fixture();
+    await call(op, 'POST', 'Operator/SaveCourseSubject', subject);
+    await call(op, 'POST', 'Operator/PublishCourse', { Id: courseId, IsPublished: true });
+    const other = (await call(op, 'POST', 'Operator/SaveCourse', { ...courseFields(categoryId, []), Name: '建筑防火专题', IsFree: true })).data;
+    await call(op, 'POST', 'Operator/PublishCourse', { Id: other, IsPublished: true });
+    expect(await found('李老师')).toEqual(['消防设施操作员精讲班']);
+
+    const edit = (await call(op, 'GET', `Operator/Course?Id=${courseId}`)).data.Course;
+    await call(op, 'POST', 'Operator/SaveCourse', { ...edit, Name: '消防设施操作员冲刺班' });
+    const teacher = (await call(op, 'GET', 'Operator/TeacherRows')).data.find((row: { Id: number }) => row.Id === teacherId);
+    await call(op, 'POST', 'Operator/SaveTeacher', { ...teacher, Name: '赵老师' });
+    expect(await found('精讲班')).toEqual([]);
+    expect(await found('冲刺班')).toEqual(['消防设施操作员冲刺班']);
+    expect(await found('李老师')).toEqual([]);
+    expect(await found('赵老师')).toEqual(['消防设施操作员冲刺班']);
+    expect(await found('建筑防火')).toEqual(['建筑防火专题']);
+  });
+
   it('keeps a bought subject: its price may change, it cannot be deleted; an unbought one can', async () => {
     const { op, courseId, subject } = await fixture();
     const bought = (await call(op, 'POST', 'Operator/SaveCourseSubject', subject)).data;

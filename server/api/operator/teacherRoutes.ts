@@ -10,7 +10,7 @@ import { Id, Int, TypedText } from '../../http/wireValues.ts';
 import { audited } from './operatorAudit.ts';
 import { Address, RichText, RowId, Sort, acceptablePictureUrl } from './contentFields.ts';
 import { existingIds, thirdLevelCategories } from './catalogueFields.ts';
-import { rebuildSearchIndex } from '../course/searchRepository.ts';
+import { reindexCourses } from '../course/searchRepository.ts';
 
 const MAX_CATEGORIES = 20;
 const TeacherBody = Type.Object({
@@ -74,7 +74,10 @@ export const operatorTeacherRoutes: FastifyPluginAsyncTypebox<Services> = async 
           .execute();
       }
       // Courses are found by their teachers' names too.
-      if (body.Id) await rebuildSearchIndex(trx);
+      if (body.Id) {
+        const taught = await trx.selectFrom('course_teachers').select('course_id').where('teacher_id', '=', id).execute();
+        await reindexCourses(trx, taught.map((row) => row.course_id));
+      }
       return { action: body.Id ? ('update' as const) : ('create' as const), entity: 'teachers', entityId: id, detail: name };
     });
     return ok(done.entityId, '已保存');
