@@ -56,6 +56,7 @@ describe('operator catalogue', () => {
         await desk.locator('.console-table td', { hasText: '￥299.00' }).waitFor();
         await desk.locator('button[name=publish]').click();
         await desk.getByRole('heading', { name: /科目与价格（已上架/ }).waitFor();
+        await desk.screenshot({ path: 'test-results/operator-course.png', fullPage: true });
         courseId = await readRows(kit.service, async (db) => (await db.selectFrom('courses').select('id').where('name', '=', COURSE_NAME).executeTakeFirstOrThrow()).id);
 
         await openPage(desk, '课程章节');
