@@ -58,8 +58,10 @@ export async function storeLessonVideo(dataDir: string, upload: Readable, trunca
   await fs.promises.mkdir(folder, { recursive: true });
   const name = randomBytes(16).toString('hex');
   const partial = path.join(incoming, `${name}.part`);
+  // Opened before streaming, so that removing it below never races a late open of the file.
+  const file = await fs.promises.open(partial, 'wx');
   try {
-    await pipeline(upload, mp4Head(), fs.createWriteStream(partial, { flags: 'wx' }));
+    await pipeline(upload, mp4Head(), file.createWriteStream());
     if (truncated()) return { refusal: `视频不能超过${Math.round(maxBytes / 1024 / 1024)}MB`, status: 413 };
     const lengthSeconds = await readMp4Seconds(partial);
     if (lengthSeconds === null) return { refusal: '视频文件不完整，无法读取', status: 400 };
@@ -70,6 +72,7 @@ export async function storeLessonVideo(dataDir: string, upload: Readable, trunca
     if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return { refusal: `视频不能超过${Math.round(maxBytes / 1024 / 1024)}MB`, status: 413 };
     throw error;
   } finally {
+    await file.close().catch(() => undefined);
     await fs.promises.rm(partial, { force: true });
   }
 }
