@@ -20,6 +20,7 @@ import { httpTransport, type NotificationTransport } from './payment/sandbox/not
 import { createCluster } from './cluster/cluster.ts';
 import { hubPlugin } from './hub/hubPlugin.ts';
 import type { HubSettings } from './hub/hubTypes.ts';
+import { LESSON_VIDEO_NAME, LESSON_VIDEO_PATH, lessonVideoFolder } from './api/operator/lessonVideoFile.ts';
 
 export interface AppOptions {
   config: ServiceConfig;
@@ -145,6 +146,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await registerApi(app, services);
   await app.register(hubPlugin, { services, settings: options.hubSettings });
   sweepExpiredTokens(app, tokens, 'deleting expired tokens failed');
+
+  // Lesson videos operators uploaded, by their random names, with range requests for seeking.
+  const videos = lessonVideoFolder(config.dataDir);
+  fs.mkdirSync(videos, { recursive: true });
+  const videoName = (name: string) => LESSON_VIDEO_NAME.test(name.replace(/^\/+/, ''));
+  await app.register(fastifyStatic, { root: videos, prefix: LESSON_VIDEO_PATH, decorateReply: false, index: false, maxAge: '365d', immutable: true, allowedPath: videoName });
 
   if (fs.existsSync(config.staticRoot)) {
     // E-books are handed out only to their buyers, through signed download addresses.

@@ -27,6 +27,8 @@ export interface ServiceConfig {
   trustProxy: string[];
   /** The origin of a CDN that serves lesson videos (e.g. "https://video.example.cn"); unset: none. */
   mediaOrigin: string | undefined;
+  /** The largest lesson video an operator may upload. */
+  lessonVideoMaxBytes: number;
   payment: PaymentConfig;
   /** A Redis for what several instances share (rate limits, the hub's rooms); unset: one instance. */
   redisUrl: string | undefined;
@@ -110,6 +112,7 @@ export function readConfig(env: Record<string, string | undefined> = process.env
     logLevel: env.LOG_LEVEL || 'info',
     trustProxy: (env.TRUST_PROXY || '').split(',').map((a) => a.trim()).filter(Boolean),
     mediaOrigin: origin('MEDIA_ORIGIN', env.MEDIA_ORIGIN),
+    lessonVideoMaxBytes: integer('LESSON_VIDEO_MAX_MB', env.LESSON_VIDEO_MAX_MB, 1024, 1, 10 * 1024) * 1024 * 1024,
     payment: {
       providers,
       keysFile: path.resolve(env.PAYMENT_KEYS_FILE || path.join(dataDir, 'payment-keys.json')),

@@ -70,7 +70,7 @@ export type OperatorFeedback = Static<typeof OperatorFeedbackSchema>;
 export type OperatorRating = Static<typeof OperatorRatingSchema>;
 export type SalesReport = Static<typeof SalesReportSchema>;
 
-export const OperatorCourseSchema = Type.Object({ Id: Type.Integer(), Name: Type.String(), CategoryId: Type.Integer() });
+export const OperatorCourseSchema = Type.Object({ Id: Type.Integer(), Name: Type.String(), CategoryId: Type.Integer(), IsPublished: Type.Boolean() });
 /** A first-level chapter (`ParentId` 0) or a lesson under one, with its CDN video address. */
 export const OperatorChapterSchema = Type.Object({
   Id: Type.Integer(),
@@ -98,3 +98,100 @@ export const OperatorLiveClassSchema = Type.Object({
   Ended: Type.Boolean(),
 });
 export type OperatorLiveClass = Static<typeof OperatorLiveClassSchema>;
+
+/** A part of a course sold on its own; `Bought` once an order or a student holds it, and then it is kept. */
+export const OperatorCourseSubjectSchema = Type.Object({
+  Id: Type.Integer(),
+  CourseId: Type.Integer(),
+  Name: Type.String(),
+  Price: Type.Number(),
+  OfferPrice: Type.Number(),
+  /** The question-bank subject whose papers come with it; 0 for none. */
+  SubjectId: Type.Integer(),
+  Sort: Type.Integer(),
+  Bought: Type.Boolean(),
+});
+export const OperatorCourseFieldsSchema = Type.Object({
+  Id: Type.Integer(),
+  CategoryId: Type.Integer(),
+  Name: Type.String(),
+  Badge: Type.String(),
+  /** Labels separated by ",". */
+  Labels: Type.String(),
+  CoverUrl: Type.String(),
+  ContentHtml: Type.String(),
+  IsFree: Type.Boolean(),
+  IsBoutique: Type.Boolean(),
+  IsRecommended: Type.Boolean(),
+  /** End of the offer prices, ISO-8601 UTC; "" for no offer. */
+  OfferEndsAt: Type.String(),
+  ValidityDays: Type.Integer(),
+  LessonHours: Type.Integer(),
+  Sort: Type.Integer(),
+  TeacherIds: Type.Array(Type.Integer()),
+});
+export const OperatorCourseDetailSchema = Type.Object({
+  Course: OperatorCourseFieldsSchema,
+  IsPublished: Type.Boolean(),
+  BuyerCount: Type.Integer(),
+  Subjects: Type.Array(OperatorCourseSubjectSchema),
+});
+export type OperatorCourseSubject = Static<typeof OperatorCourseSubjectSchema>;
+export type OperatorCourseFields = Static<typeof OperatorCourseFieldsSchema>;
+export type OperatorCourseDetail = Static<typeof OperatorCourseDetailSchema>;
+
+export const OperatorTeacherSchema = Type.Object({
+  Id: Type.Integer(),
+  Name: Type.String(),
+  Title: Type.String(),
+  ImgUrl: Type.String(),
+  IntroHtml: Type.String(),
+  /** 1 lecturer, 2 class adviser. */
+  Kind: Type.Integer(),
+  IsRecommended: Type.Boolean(),
+  Sort: Type.Integer(),
+  /** The third-level categories taught, the first one shown under the teacher. */
+  CategoryIds: Type.Array(Type.Integer()),
+});
+export type OperatorTeacher = Static<typeof OperatorTeacherSchema>;
+
+export const OperatorBookSchema = Type.Object({
+  Id: Type.Integer(),
+  CategoryId: Type.Integer(),
+  Name: Type.String(),
+  CoverUrl: Type.String(),
+  ContentHtml: Type.String(),
+  /** The list price and the selling price, in yuan. */
+  Price: Type.Number(),
+  SpecialPrice: Type.Number(),
+  IsRecommended: Type.Boolean(),
+  Sort: Type.Integer(),
+  /** Books offered together with this one. */
+  RelatedBookIds: Type.Array(Type.Integer()),
+});
+export type OperatorBook = Static<typeof OperatorBookSchema>;
+
+/** Where an uploaded file is served, and a video's length when it could be read from the file (else 0). */
+export const OperatorUploadSchema = Type.Object({ Url: Type.String(), LengthSeconds: Type.Integer() });
+export type OperatorUpload = Static<typeof OperatorUploadSchema>;
+
+export const OperatorAuditEntrySchema = Type.Object({
+  Id: Type.Integer(),
+  OperatorId: Type.Integer(),
+  OperatorName: Type.String(),
+  /** ISO-8601 UTC. */
+  Time: Type.String(),
+  Action: Type.String(),
+  Entity: Type.String(),
+  EntityId: Type.Integer(),
+  Detail: Type.String(),
+});
+/** One page of the audit, newest first, with the operators and tables that can be filtered on. */
+export const OperatorAuditPageSchema = Type.Object({
+  Rows: Type.Array(OperatorAuditEntrySchema),
+  HasMore: Type.Boolean(),
+  Operators: Type.Array(OperatorChoiceSchema),
+  Entities: Type.Array(Type.String()),
+});
+export type OperatorAuditEntry = Static<typeof OperatorAuditEntrySchema>;
+export type OperatorAuditPage = Static<typeof OperatorAuditPageSchema>;

@@ -5,3 +5,15 @@ export function shanghaiTime(iso: string): string {
   const time = new Date(iso);
   return Number.isNaN(time.getTime()) ? '' : format.format(time);
 }
+
+const SHANGHAI_OFFSET_MS = 8 * 3_600_000;
+
+/** A stored UTC instant as a datetime-local value in Shanghai time ("" stays ""). */
+export function toShanghaiInput(iso: string): string {
+  return iso ? new Date(Date.parse(iso) + SHANGHAI_OFFSET_MS).toISOString().slice(0, 16) : '';
+}
+
+/** A datetime-local value typed in Shanghai time as an instant the service reads. */
+export function fromShanghaiInput(value: string): string {
+  return value ? `${value}:00+08:00` : '';
+}

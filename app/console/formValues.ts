@@ -10,3 +10,9 @@ export function selectedNumber(event: Event): number {
 export function isChecked(event: Event): boolean {
   return (event.target as HTMLInputElement).checked;
 }
+
+/** The chosen ids after one check box of a list was ticked or cleared, the others kept in their order. */
+export function toggledId(chosen: number[], id: number, on: boolean): number[] {
+  const others = chosen.filter((other) => other !== id);
+  return on ? [...others, id] : others;
+}

@@ -11,7 +11,13 @@ export interface TeachersTable {
   intro_html: Generated<string>;
   is_recommended: Flag;
   sort: Generated<number>;
+  /** Shown with the name, e.g. 高级讲师. */
+  title: Generated<string>;
+  /** A `TeacherKind`. */
+  kind: Generated<number>;
 }
+
+export const TeacherKind = { lecturer: 1, adviser: 2 } as const;
 
 /** The third-level categories a teacher teaches for, first one shown under the teacher. */
 export interface TeacherCategoriesTable {
@@ -54,6 +60,8 @@ export interface CoursesTable {
   validity_days: Generated<number>;
   sort: Generated<number>;
   created_at: string;
+  /** 1 while the course is listed and on sale; its owners study it either way. */
+  is_published: Flag;
 }
 
 /** A part of a course sold on its own, at its regular and its offer price. */

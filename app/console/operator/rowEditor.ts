@@ -1,11 +1,11 @@
 import { reactive } from 'vue';
 import type { ConsoleApi } from '../consoleApi';
 
-/** The calls of one kind of content row: read the list, save a row (Id 0 makes one), remove a row. */
+/** The calls of one kind of content row: read the list, save a row (Id 0 makes one), remove a row (when rows may go). */
 export interface RowCalls {
   list: string;
   save: string;
-  remove: string;
+  remove?: string;
 }
 
 /**
@@ -39,6 +39,7 @@ export function createRowEditor<Row extends { Id: number }>(api: ConsoleApi, cal
   }
 
   async function remove(id: number): Promise<void> {
+    if (!calls.remove) return;
     const answer = await api.call<null>('POST', calls.remove, { Id: id });
     state.notice = answer.msg;
     if (answer.flag) await load();

@@ -1,6 +1,5 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { randomBytes } from 'node:crypto';
 import { Type } from '@sinclair/typebox';
 import multipart from '@fastify/multipart';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
@@ -9,11 +8,10 @@ import type { Services } from '../../services.ts';
 import { refused } from '../../http/envelope.ts';
 import type { UploadPictureAnswer } from '../../../shared/profile.ts';
 import { UploadPictureAnswerSchema } from '../../../shared/profileSchemas.ts';
-import { contentTypeOfExtension, pictureKindOf, reencodePicture } from './pictureContent.ts';
+import { contentTypeOfExtension } from './pictureContent.ts';
+import { MAX_PICTURE_BYTES, storePicture } from './pictureStore.ts';
 import { pictureUrl } from './pictureRepository.ts';
 
-/** The largest picture accepted, as uploaded. */
-export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
 const FILE_NAME = '^[0-9a-f]{32}\\.(jpg|png|webp)$';
 const PictureParams = Type.Object({ name: Type.String({ pattern: FILE_NAME, maxLength: 40 }) });
 
@@ -49,23 +47,17 @@ export const commonRoutes: FastifyPluginAsyncTypebox<Services> = async (app, ser
         if (isTooLarge(error)) return refusedUpload(reply, 413, `图片不能超过${MAX_PICTURE_BYTES / 1024 / 1024}MB`);
         throw error;
       }
-      const kind = pictureKindOf(content);
-      if (!kind) return refusedUpload(reply, 400, '只能上传JPG、PNG或WebP格式的图片');
-      const clean = await reencodePicture(content, kind).catch(() => null);
-      if (!clean) return refusedUpload(reply, 400, '图片已损坏，无法读取');
-
-      const fileName = `${randomBytes(16).toString('hex')}.${kind.ext}`;
-      const file = path.join(folder, fileName);
-      await fs.promises.mkdir(folder, { recursive: true });
-      await fs.promises.writeFile(file, clean, { flag: 'wx' });
+      const stored = await storePicture(folder, content);
+      if ('refusal' in stored) return refusedUpload(reply, 400, stored.refusal);
+      const file = path.join(folder, stored.fileName);
       let pictureId: number;
       try {
-        pictureId = await pictures.add({ studentId: request.studentId, fileName, contentType: kind.contentType, byteSize: clean.length, at: services.clock() });
+        pictureId = await pictures.add({ studentId: request.studentId, ...stored, at: services.clock() });
       } catch (error) {
         await fs.promises.rm(file, { force: true });
         throw error;
       }
-      return { success: true, imageUrl: pictureUrl(fileName), pictureId, msg: '上传成功' };
+      return { success: true, imageUrl: pictureUrl(stored.fileName), pictureId, msg: '上传成功' };
     });
   });
 

@@ -3,19 +3,11 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../../testing/testApp.ts';
-import { MAX_PICTURE_BYTES } from './routes.ts';
+import { MAX_PICTURE_BYTES } from './pictureStore.ts';
+import { multipart } from '../../testing/multipartKit.ts';
 
 let t: TestApp;
 afterEach(() => t?.close());
-
-function multipart(content: Buffer, fileName: string, field = 'file') {
-  const boundary = '----quorvi-test-boundary';
-  const head = `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${fileName}"\r\nContent-Type: image/png\r\n\r\n`;
-  return {
-    payload: Buffer.concat([Buffer.from(head), content, Buffer.from(`\r\n--${boundary}--\r\n`)]),
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-  };
-}
 
 /** A small PNG carrying a text chunk (as cameras and editors leave metadata behind). */
 async function pngWithMetadata(): Promise<Buffer> {

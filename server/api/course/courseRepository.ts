@@ -32,9 +32,9 @@ export interface CourseBookRow {
 
 export function createCourseRepository(db: Kysely<Database>) {
   return {
-    /** One page of courses in display order. */
+    /** One page of the published courses in display order. */
     list(filter: CourseFilter): Promise<CourseRow[]> {
-      let query = db.selectFrom('courses').selectAll();
+      let query = db.selectFrom('courses').selectAll().where('is_published', '=', 1);
       if (filter.categoryId > 0) query = query.where('category_id', '=', filter.categoryId);
       if (filter.recommended) query = query.where('is_recommended', '=', 1);
       if (filter.boutique) query = query.where('is_boutique', '=', 1);

@@ -43,6 +43,7 @@ export const detailRoutes: FastifyPluginAsyncTypebox<Services> = async (app, ser
   app.post('/api/Course/GetPriceByCourse', { schema: { body: PriceBody, response: { 200: PriceAnswerSchema } } }, async (request) => {
     const subjectIds = subjectIdsOf(request.body.SubjectIds);
     const course = await courseOrRefuse(request.body.CourseId);
+    if (!course.is_published) throw new Refusal('课程已下架');
     const chosen = await repositories.courses.subjectsByIds(course.id, subjectIds);
     if (chosen.length !== subjectIds.length) throw new Refusal('所选科目不属于该课程');
     const quote = quoteSubjects(course, chosen, services.clock());

@@ -38,21 +38,26 @@ async function writeEntries(db: Db, items: Searchable[]): Promise<void> {
   await insertInBatches(grams, (batch) => db.insertInto('search_grams').values(batch).execute());
 }
 
-/** Every course with its category and teacher names, and every third-level category. */
-async function searchables(db: Db): Promise<Searchable[]> {
-  const courses = await db
+/** The courses (all, or those of `courseIds`) with their category and teacher names. */
+async function courseSearchables(db: Db, courseIds?: number[]): Promise<Searchable[]> {
+  let courses = db
     .selectFrom('courses as c')
     .innerJoin('professional_categories as pc', 'pc.id', 'c.category_id')
-    .select(['c.id', 'c.name', 'c.badge', 'pc.name as category_name'])
-    .execute();
-  const teachers = await db.selectFrom('course_teachers as ct').innerJoin('teachers as t', 't.id', 'ct.teacher_id').select(['ct.course_id', 't.name']).execute();
+    .select(['c.id', 'c.name', 'c.badge', 'pc.name as category_name']);
+  let teachers = db.selectFrom('course_teachers as ct').innerJoin('teachers as t', 't.id', 'ct.teacher_id').select(['ct.course_id', 't.name']);
+  if (courseIds) {
+    courses = courses.where('c.id', 'in', courseIds);
+    teachers = teachers.where('ct.course_id', 'in', courseIds);
+  }
   const teachersByCourse = new Map<number, string[]>();
-  for (const t of teachers) teachersByCourse.set(t.course_id, [...(teachersByCourse.get(t.course_id) ?? []), t.name]);
+  for (const t of await teachers.execute()) teachersByCourse.set(t.course_id, [...(teachersByCourse.get(t.course_id) ?? []), t.name]);
+  return (await courses.execute()).map((c) => ({ kind: SearchKind.course, id: c.id, name: c.name, more: [c.badge, c.category_name, ...(teachersByCourse.get(c.id) ?? [])] }));
+}
+
+/** Every course and every third-level category. */
+async function searchables(db: Db): Promise<Searchable[]> {
   const categories = await db.selectFrom('professional_categories').select(['id', 'name']).where('level', '=', 3).execute();
-  return [
-    ...courses.map((c) => ({ kind: SearchKind.course, id: c.id, name: c.name, more: [c.badge, c.category_name, ...(teachersByCourse.get(c.id) ?? [])] })),
-    ...categories.map((c) => ({ kind: SearchKind.category, id: c.id, name: c.name, more: [] })),
-  ];
+  return [...(await courseSearchables(db)), ...categories.map((c) => ({ kind: SearchKind.category, id: c.id, name: c.name, more: [] }))];
 }
 
 /** Replaces the whole index with the catalogue as it stands; the caller gives the transaction. */
@@ -60,6 +65,18 @@ export async function rebuildSearchIndex(trx: Db): Promise<void> {
   const items = await searchables(trx);
   await trx.deleteFrom('search_grams').execute();
   await trx.deleteFrom('search_entries').execute();
+  await writeEntries(trx, items);
+}
+
+/**
+ * Writes the index entries of some courses again, after they (or their teachers) changed, leaving
+ * the rest of the index as it is; the caller gives the transaction of the change.
+ */
+export async function reindexCourses(trx: Db, courseIds: number[]): Promise<void> {
+  if (courseIds.length === 0) return;
+  const items = await courseSearchables(trx, courseIds);
+  await trx.deleteFrom('search_grams').where('kind', '=', SearchKind.course).where('item_id', 'in', courseIds).execute();
+  await trx.deleteFrom('search_entries').where('kind', '=', SearchKind.course).where('item_id', 'in', courseIds).execute();
   await writeEntries(trx, items);
 }
 
@@ -104,6 +121,7 @@ export function createSearchRepository(db: Kysely<Database>) {
       const query = matching(SearchKind.course, words)
         .innerJoin('courses as c', 'c.id', 'e.item_id')
         .selectAll('c')
+        .where('c.is_published', '=', 1)
         .orderBy(sql`case when ${sql.join(nameHoldsAll, sql` and `)} then 0 else 1 end`)
         .orderBy('c.buyers_count', 'desc')
         .orderBy('c.sort')

@@ -49,13 +49,14 @@ export function createTeacherRepository(db: Kysely<Database>) {
         .execute();
     },
 
-    /** The courses a teacher teaches, in display order. */
+    /** The published courses a teacher teaches, in display order. */
     courses(teacherId: number): Promise<CourseRow[]> {
       return db
         .selectFrom('course_teachers as ct')
         .innerJoin('courses as c', 'c.id', 'ct.course_id')
         .selectAll('c')
         .where('ct.teacher_id', '=', teacherId)
+        .where('c.is_published', '=', 1)
         .orderBy('c.sort')
         .orderBy('c.id')
         .execute();

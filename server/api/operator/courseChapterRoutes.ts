@@ -9,8 +9,9 @@ import { Id, Int } from '../../http/wireValues.ts';
 import { acceptableStreamUrl } from '../teacher/streamUrl.ts';
 import { audited } from './operatorAudit.ts';
 import { Address, IdBody, RowId, Sort, Title } from './contentFields.ts';
+import { MAX_LESSON_SECONDS } from './mp4Length.ts';
+import { LESSON_VIDEO_NAME, LESSON_VIDEO_PATH } from './lessonVideoFile.ts';
 
-const MAX_LESSON_SECONDS = 24 * 3600;
 const ChaptersQuery = Type.Object({ CourseId: Id });
 const ChapterBody = Type.Object({
   Id: RowId,
@@ -23,17 +24,24 @@ const ChapterBody = Type.Object({
   IsAudition: Type.Boolean(),
 });
 
+/** A lesson's video: one uploaded here (served under our path) or an http(s) CDN address. */
+function lessonVideoUrl(text: string): string | null {
+  const value = text.trim();
+  if (value.startsWith(LESSON_VIDEO_PATH)) return LESSON_VIDEO_NAME.test(value.slice(LESSON_VIDEO_PATH.length)) ? value : null;
+  return acceptableStreamUrl(value);
+}
+
 /**
  * A course's chapters and lessons: first-level chapters hold lessons, and a lesson plays from the
- * CDN address the operator gives (no upload). A chapter with lessons, or a lesson a student has
- * completed, is not removed, so no student's progress is lost.
+ * video the operator uploaded or from the CDN address given. A chapter with lessons, or a lesson a
+ * student has completed, is not removed, so no student's progress is lost.
  */
 export const operatorCourseChapterRoutes: FastifyPluginAsyncTypebox<Services> = async (app, services) => {
   const { db } = services;
 
   app.get('/api/Operator/Courses', { schema: { querystring: Type.Object({}), response: { 200: Envelope(Type.Array(OperatorCourseSchema)) } } }, async () => {
-    const rows = await db.selectFrom('courses').select(['id', 'name', 'category_id']).orderBy('category_id').orderBy('sort').orderBy('id').limit(500).execute();
-    return ok(rows.map((r) => ({ Id: r.id, Name: r.name, CategoryId: r.category_id })));
+    const rows = await db.selectFrom('courses').select(['id', 'name', 'category_id', 'is_published']).orderBy('category_id').orderBy('sort').orderBy('id').limit(500).execute();
+    return ok(rows.map((r) => ({ Id: r.id, Name: r.name, CategoryId: r.category_id, IsPublished: r.is_published === 1 })));
   });
 
   app.get('/api/Operator/CourseChapters', { schema: { querystring: ChaptersQuery, response: { 200: Envelope(Type.Array(OperatorChapterSchema)) } } }, async (request) => {
@@ -57,8 +65,8 @@ export const operatorCourseChapterRoutes: FastifyPluginAsyncTypebox<Services> = 
     const name = body.Name.trim();
     if (!name) throw new Refusal('请输入名称');
     const isLesson = body.ParentId > 0;
-    const videoUrl = isLesson ? acceptableStreamUrl(body.VideoUrl) : '';
-    if (videoUrl === null) throw new Refusal('请填写 http 或 https 开头的视频地址');
+    const videoUrl = isLesson ? lessonVideoUrl(body.VideoUrl) : '';
+    if (videoUrl === null) throw new Refusal('请上传视频或填写 http 或 https 开头的视频地址');
     const done = await audited(db, request.operator, services.clock(), async (trx) => {
       const course = await trx.selectFrom('courses').select('id').where('id', '=', body.CourseId).executeTakeFirst();
       if (!course) throw new Refusal('课程不存在');

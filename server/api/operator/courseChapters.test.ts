@@ -32,7 +32,7 @@ describe("a course's chapters and lessons", () => {
   });
 
   it.each([
-    ['a lesson without an http(s) address', () => ({ VideoUrl: 'file:///etc/passwd' }), '请填写 http 或 https 开头的视频地址'],
+    ['a lesson without an http(s) address', () => ({ VideoUrl: 'file:///etc/passwd' }), '请上传视频或填写 http 或 https 开头的视频地址'],
     ['a lesson under another course’s chapter', (otherCourse: number) => ({ CourseId: otherCourse }), '所属章节不存在'],
     ['a lesson of an unknown course', () => ({ CourseId: 99999 }), '课程不存在'],
   ])('refuses %s', async (_name, change, message) => {

@@ -18,6 +18,11 @@ import { operatorStorefrontRoutes } from './storefrontRoutes.ts';
 import { operatorReadingRoutes } from './readingRoutes.ts';
 import { operatorCourseChapterRoutes } from './courseChapterRoutes.ts';
 import { operatorLiveClassRoutes } from './liveClassRoutes.ts';
+import { operatorCourseRoutes } from './courseRoutes.ts';
+import { operatorTeacherRoutes } from './teacherRoutes.ts';
+import { operatorBookRoutes } from './bookRoutes.ts';
+import { operatorUploadRoutes } from './uploadRoutes.ts';
+import { operatorAuditRoutes } from './auditRoutes.ts';
 
 /**
  * The operator console's calls: sign-in (public), then, behind an operator's token, keeping the
@@ -45,7 +50,7 @@ export const operatorRoutes: FastifyPluginAsyncTypebox<Services> = async (app, s
       return ok(null, '已退出');
     });
 
-    for (const group of [operatorPaperRoutes, operatorExamDateRoutes, operatorArticleRoutes, operatorStorefrontRoutes, operatorReadingRoutes, operatorCourseChapterRoutes, operatorLiveClassRoutes]) {
+    for (const group of [operatorPaperRoutes, operatorExamDateRoutes, operatorArticleRoutes, operatorStorefrontRoutes, operatorReadingRoutes, operatorCourseChapterRoutes, operatorLiveClassRoutes, operatorCourseRoutes, operatorTeacherRoutes, operatorBookRoutes, operatorUploadRoutes, operatorAuditRoutes]) {
       await signedIn.register(group, services);
     }
   };

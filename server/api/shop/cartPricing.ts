@@ -17,7 +17,8 @@ export interface PricedCartLine {
   subjectIds: number[];
 }
 
-function idsOf(key: string): number[] {
+/** The subject ids of a stored line's key ("3,5"; "" for none). */
+export function idsOf(key: string): number[] {
   return key === '' ? [] : key.split(',').map(Number);
 }
 
@@ -35,7 +36,8 @@ function groupBy<T>(rows: T[], key: (row: T) => number): Map<number, T[]> {
 /**
  * Prices the cart lines from the catalogue as it is now: a course by its bought subjects (offer
  * prices while the offer runs), a book by its selling price. A line whose product or subjects
- * are gone is left out, so it can never be ordered at a stale price. The catalogue is read once
+ * are gone, or whose course is withdrawn from sale, is left out, so it can never be ordered at a
+ * stale price. The catalogue is read once
  * for all lines, however many there are.
  */
 export async function priceCartLines(repositories: Repositories, lines: CartLineRow[], now: Date): Promise<PricedCartLine[]> {
@@ -62,7 +64,7 @@ export async function priceCartLines(repositories: Repositories, lines: CartLine
       const course = courseById.get(line.product_id);
       const subjectIds = idsOf(line.subject_ids);
       const chosen = (subjectsByCourse.get(line.product_id) ?? []).filter((s) => subjectIds.includes(s.id));
-      if (!course || chosen.length === 0 || chosen.length !== subjectIds.length) continue;
+      if (!course || !course.is_published || chosen.length === 0 || chosen.length !== subjectIds.length) continue;
       const quote = quoteSubjects(course, chosen, now);
       priced.push({
         line,

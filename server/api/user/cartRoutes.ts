@@ -66,6 +66,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox<Services> = async (app, servi
       }
       const course = courseById.get(line.ProductId);
       if (!course) throw new Refusal('课程不存在');
+      if (!course.is_published) throw new Refusal('课程已下架');
       const ownSubjectIds = subjectsByCourse.get(course.id)!;
       if (course.is_free) return { kind: 'free', courseId: course.id, subjectIds: [...ownSubjectIds], validityDays: course.validity_days };
       if (subjectIds.length === 0) throw new Refusal('请选择科目');
