@@ -58,7 +58,8 @@ describe('the import command', () => {
     expect(again.stdout).toContain('已导入 0 道题，跳过 3 行');
 
     expect((await importCommand('--rollback', importId, '--as', '王老师')).stdout).toContain(`已撤销导入记录 ${importId}，删除 1 道题。`);
-  });
+    // Four runs of the command, each starting its own Node with the TypeScript loader: slow on a busy machine.
+  }, 90_000);
 
   it.each([
     ['no subject', () => [sheets.raw('a.csv', '题型\n')], '用法：npm run import'],
