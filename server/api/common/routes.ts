@@ -10,12 +10,16 @@ import { refused } from '../../http/envelope.ts';
 import type { UploadPictureAnswer } from '../../../shared/profile.ts';
 import { UploadPictureAnswerSchema } from '../../../shared/profileSchemas.ts';
 import { contentTypeOfExtension, pictureKindOf, reencodePicture } from './pictureContent.ts';
-import { pictureUrl } from './pictureRepository.ts';
+import { STORED_PICTURE_NAME, pictureUrl } from './pictureRepository.ts';
+import { sweepUnusedPictures } from './unusedPictures.ts';
+import { sweepHourly } from '../../http/hourlySweep.ts';
 
 /** The largest picture accepted, as uploaded. */
 export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
-const FILE_NAME = '^[0-9a-f]{32}\\.(jpg|png|webp)$';
-const PictureParams = Type.Object({ name: Type.String({ pattern: FILE_NAME, maxLength: 40 }) });
+/** Uploads a student may start in an hour, whether they are kept or refused. */
+export const UPLOADS_PER_STUDENT_HOURLY = 30;
+const HOUR_MS = 60 * 60 * 1000;
+const PictureParams = Type.Object({ name: Type.String({ pattern: STORED_PICTURE_NAME, maxLength: 40 }) });
 
 function refusedUpload(reply: FastifyReply, statusCode: number, msg: string): UploadPictureAnswer {
   reply.status(statusCode);
@@ -27,12 +31,15 @@ function isTooLarge(error: unknown): boolean {
 }
 
 /**
- * The `common` group: the signed-in student's picture upload, and the stored pictures served by
- * their random names (an <img> sends no token, so the unguessable name is what guards them).
+ * The `common` group: the signed-in student's picture upload, a limited number an hour, and the
+ * stored pictures served by their random names (an <img> sends no token, so the unguessable name
+ * is what guards them). Uploads that never became an avatar are swept after a day.
  */
 export const commonRoutes: FastifyPluginAsyncTypebox<Services> = async (app, services) => {
   const { pictures } = services.repositories;
   const folder = path.join(services.config.dataDir, 'pictures');
+  const uploadsByStudent = services.limiters('picture-upload:student', { limit: UPLOADS_PER_STUDENT_HOURLY, windowMs: HOUR_MS });
+  sweepHourly(app, () => sweepUnusedPictures(pictures, folder, services.clock()), 'deleting unused pictures failed');
 
   await app.register(async (upload) => {
     // Before multipart reads a byte: a caller without a live token learns that first.
@@ -40,6 +47,10 @@ export const commonRoutes: FastifyPluginAsyncTypebox<Services> = async (app, ser
     await upload.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 10, parts: 11 } });
 
     upload.post('/api/Common/UploadPicture', { schema: { response: { 200: UploadPictureAnswerSchema } } }, async (request, reply) => {
+      // Before the body is read, so a flood costs no parsing or re-encoding.
+      const student = String(request.studentId);
+      if (await uploadsByStudent.isLocked(student)) return refusedUpload(reply, 429, '上传过于频繁，请稍后再试');
+      await uploadsByStudent.hit(student);
       const part = await request.file().catch(() => undefined);
       if (!part || part.fieldname !== 'file') return refusedUpload(reply, 400, '请选择要上传的图片');
       let content: Buffer;
