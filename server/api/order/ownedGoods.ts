@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
 import { ProductType } from '../../db/orderTables.ts';
+import { createOwnershipRepository } from '../course/ownershipRepository.ts';
 
 /** What an order line sells, as far as owning it goes. */
 export interface OwnableLine {
@@ -30,26 +31,7 @@ async function owns(executor: Kysely<Database>, studentId: number, line: Ownable
     const row = await executor.selectFrom('paper_purchases').select('id').where('paper_id', '=', line.productId).where('student_id', '=', studentId).executeTakeFirst();
     return row !== undefined;
   }
-  if (line.productType === ProductType.course) {
-    let query = executor
-      .selectFrom('owned_courses as o')
-      .select('o.id')
-      .where('o.student_id', '=', studentId)
-      .where('o.course_id', '=', line.productId)
-      .where('o.valid_until', '>', now.toISOString());
-    if (line.subjectIds.length > 0) {
-      query = query.where((eb) =>
-        eb.exists(
-          eb
-            .selectFrom('owned_course_subjects as os')
-            .select('os.id')
-            .whereRef('os.owned_course_id', '=', 'o.id')
-            .where('os.course_subject_id', 'in', line.subjectIds),
-        ),
-      );
-    }
-    return (await query.executeTakeFirst()) !== undefined;
-  }
+  if (line.productType === ProductType.course) return createOwnershipRepository(executor).holdsAnySubject(studentId, line.productId, line.subjectIds, now);
   return false;
 }
 
