@@ -80,7 +80,7 @@ const grant = (studentId: number, courseId: number, subjectId: number, validForM
 
 const orderState = (orderNo: string) => t.database.db.selectFrom('orders').select(['status']).where('order_no', '=', orderNo).executeTakeFirstOrThrow();
 
-describe('a payment for goods the student already has', () => {
+describe('a provider payment that buys nothing', () => {
   it('two orders of one live class paid at once: the later one books nothing, goes back to the wallet and closes its order', async () => {
     const s = await setup();
     const { liveId, first, second } = await twoLiveOrders(s.auth, s.student);
@@ -98,7 +98,21 @@ describe('a payment for goods the student already has', () => {
     expect([(await orderState(first)).status, (await orderState(second)).status]).toEqual([2, 5]);
     const payments = await t.database.db.selectFrom('provider_payments').select(['provider', 'state']).orderBy('id').execute();
     expect(payments).toEqual([{ provider: 'wxpay', state: 2 }, { provider: 'alipay', state: 4 }]);
-    expect(await get(s.auth, `/api/User/OrderPayResult?orderno=${second}`)).toMatchObject({ data: { Status: 5, Paid: false }, msg: '您已拥有该商品，支付金额已退回余额' });
+    expect(await get(s.auth, `/api/User/OrderPayResult?orderno=${second}`)).toMatchObject({ data: { Status: 5, Paid: false }, msg: '该订单的支付金额已退回余额' });
+  });
+
+  it('a payment of an order the student cancelled meanwhile goes back to the wallet and books nothing', async () => {
+    const s = await setup();
+    const { first } = await twoLiveOrders(s.auth, s.student);
+    const notification = await paidAtCashier(s.auth, first);
+    const { id } = await t.database.db.selectFrom('orders').select('id').where('order_no', '=', first).executeTakeFirstOrThrow();
+    expect(await get(s.auth, `/api/User/CancelOrder?Id=${id}`)).toMatchObject({ flag: true });
+
+    expect((await notify(notification)).statusCode).toBe(200);
+    expect(await orderState(first)).toEqual({ status: 5 });
+    expect(await t.database.db.selectFrom('live_class_bookings').selectAll().execute()).toEqual([]);
+    expect(await money(s.student)).toMatchObject({ balance: 990, ledger: [{ amount_fen: 990, reason: '退款', reference: `order:${first}` }] });
+    expect((await get(s.auth, `/api/User/OrderPayResult?orderno=${first}`)).msg).toBe('该订单的支付金额已退回余额');
   });
 
   it('an order with a course subject owned meanwhile and a book: the book is sold, the subject\'s price goes back', async () => {

@@ -34,8 +34,9 @@ export interface NewOrder {
 }
 
 /**
- * `paid-twice`: the order was already paid another way; `refunded`: the student already had all
- * it sells. Either way the payment went back to the student's wallet.
+ * `paid-twice`: the order no longer awaited payment (paid another way, or cancelled);
+ * `refunded`: the student already had all it sells. Either way the payment went back to the
+ * student's wallet.
  */
 export type SettlementOutcome = 'paid' | 'paid-twice' | 'refunded' | 'already-settled' | 'unknown-order' | 'mismatch';
 export type WalletPaymentOutcome = 'paid' | 'not-payable' | 'insufficient-balance' | 'already-owned';
@@ -160,8 +161,8 @@ export function createOrderRepository({ db, lockKey }: Pick<DatabaseHandle, 'db'
      * Applies a provider's verified word that an order was paid, in one transaction: the provider
      * payment must exist with the same amount and currency, and moves from open to paid once; the
      * order moves from "awaiting payment" to paid with what it gives. Money that buys nothing goes
-     * back to the student's wallet with a ledger row: all of it for an order meanwhile paid another
-     * way (the order stays as it is), the price of each line whose goods the student already has
+     * back to the student's wallet with a ledger row: all of it for an order that no longer awaits
+     * payment (paid another way or cancelled meanwhile; the order stays as it is), the price of each line whose goods the student already has
      * (say, two orders of one live class paid at once); an order all of whose goods were owned is
      * closed. Anything that does not match changes nothing.
      */

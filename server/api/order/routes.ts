@@ -26,7 +26,7 @@ const PayResultQuery = Type.Object({ orderno: OrderNo });
 const PROVIDER_OF: Record<number, ProviderName> = { [PayMethod.wechat]: 'wxpay', [PayMethod.alipay]: 'alipay' };
 
 const PAID_STATES: readonly number[] = [OrderStatus.paid, OrderStatus.shipped, OrderStatus.received];
-const REFUNDED_MESSAGE = '您已拥有该商品，支付金额已退回余额';
+const REFUNDED_MESSAGE = '该订单的支付金额已退回余额';
 
 /** Why an order that is not awaiting payment cannot be paid. */
 function refuseUnpayable(order: OrderRow): void {
