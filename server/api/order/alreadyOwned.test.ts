@@ -95,7 +95,9 @@ describe('a provider payment that buys nothing', () => {
     const live = await t.database.db.selectFrom('live_classes').select('appointment_count').where('id', '=', liveId).executeTakeFirstOrThrow();
     expect(live.appointment_count).toBe(1);
     expect(await money(s.student)).toEqual({ balance: 1290, ledger: [{ amount_fen: 1290, balance_after_fen: 1290, reason: '退款', reference: `order:${second}` }] });
-    expect([(await orderState(first)).status, (await orderState(second)).status]).toEqual([2, 5]);
+    const states = await t.database.db.selectFrom('orders').select(['status', 'paid_at']).orderBy('id').execute();
+    // The refunded order is no sale.
+    expect(states).toEqual([{ status: 2, paid_at: t.now.toISOString() }, { status: 5, paid_at: null }]);
     const payments = await t.database.db.selectFrom('provider_payments').select(['provider', 'state']).orderBy('id').execute();
     expect(payments).toEqual([{ provider: 'wxpay', state: 2 }, { provider: 'alipay', state: 4 }]);
     expect(await get(s.auth, `/api/User/OrderPayResult?orderno=${second}`)).toMatchObject({ data: { Status: 5, Paid: false }, msg: '该订单的支付金额已退回余额' });

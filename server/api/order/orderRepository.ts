@@ -210,7 +210,8 @@ export function createOrderRepository({ db, lockKey }: Pick<DatabaseHandle, 'db'
           return 'paid';
         }
         await refund(order.student_id, order.amount_fen);
-        await trx.updateTable('orders').set({ status: OrderStatus.closed }).where('id', '=', order.id).execute();
+        // Not a sale: closed as never paid, the money being in the wallet.
+        await trx.updateTable('orders').set({ status: OrderStatus.closed, paid_at: null }).where('id', '=', order.id).execute();
         await trx.updateTable('provider_payments').set({ state: ProviderPaymentState.refunded }).where('id', '=', payment.id).execute();
         return 'refunded';
       });
