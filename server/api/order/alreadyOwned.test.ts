@@ -103,6 +103,18 @@ describe('a provider payment that buys nothing', () => {
     expect(await get(s.auth, `/api/User/OrderPayResult?orderno=${second}`)).toMatchObject({ data: { Status: 5, Paid: false }, msg: '该订单的支付金额已退回余额' });
   });
 
+  it('two notifications of such orders arriving together: one books, the other is refunded', async () => {
+    const s = await setup();
+    const { first, second } = await twoLiveOrders(s.auth, s.student);
+    const paid = [await paidAtCashier(s.auth, first), await paidAtCashier(s.auth, second)];
+    await Promise.all(paid.map((notification) => notify(notification)));
+
+    expect(await t.database.db.selectFrom('live_class_bookings').selectAll().execute()).toHaveLength(1);
+    const orders = await t.database.db.selectFrom('orders').select(['status', 'amount_fen']).orderBy('status').execute();
+    expect(orders.map((o) => o.status)).toEqual([2, 5]);
+    expect(await money(s.student)).toMatchObject({ balance: orders[1].amount_fen, ledger: [{ amount_fen: orders[1].amount_fen, reason: '退款' }] });
+  });
+
   it('a payment of an order the student cancelled meanwhile goes back to the wallet and books nothing', async () => {
     const s = await setup();
     const { first } = await twoLiveOrders(s.auth, s.student);
