@@ -4,8 +4,10 @@
  * the shell does not already bring; then the first screen: everything a first visit downloads to
  * reach sign-in (the page, the shell, the launch screen and the sign-in screen, each file once).
  *
- *   npx tsx scripts/measure-bundle.ts [--build] [screen route ...]
+ *   npx tsx scripts/measure-bundle.ts [--build] [screen ...]
  *
+ * A screen is named by its route (`pages/home/home`, as in app/routes.ts) or by its view's source
+ * path without ".vue" (`pages/home/home/home`).
  * The web build is remade when it is stale (or always with --build). Exits with 1 when the
  * first screen goes over the budget.
  */
@@ -13,12 +15,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { buildWeb, webBuildReason } from './start.ts';
+import { routes } from '../app/routes.ts';
 
 const projectRoot = path.resolve(import.meta.dirname, '..');
 const webRoot = path.join(projectRoot, 'dist/h5');
 const manifestFile = path.join(webRoot, '.vite/manifest.json');
 const BUDGET_BYTES = 100 * 1024;
-/** The screens a first visit passes through before the student can sign in. */
+/** The screens (routes) a first visit passes through before the student can sign in. */
 const FIRST_SCREENS = ['pages/index/index', 'pages/index/login/login'];
 
 interface ManifestChunk {
@@ -56,6 +59,23 @@ function gzippedSizes(files: Iterable<string>): Sizes {
   return sizes;
 }
 
+/** The view source of each route, read from its lazy import: `pages/home/home` → `pages/home/home/home`. */
+function viewStemsByRoute(): Map<string, string> {
+  const stems = new Map<string, string>();
+  for (const route of routes) {
+    const stem = /import\(\s*["'`]\.\/(.+)\.vue["'`]\s*\)/.exec(route.view.toString())?.[1];
+    if (stem) stems.set(route.path, stem);
+  }
+  return stems;
+}
+
+/** The manifest key of a screen named by its route or by its view's source stem. */
+function viewKey(manifest: Manifest, stems: Map<string, string>, screen: string): string {
+  const key = `${stems.get(screen) ?? screen}.vue`;
+  if (!manifest[key]) throw new Error(`"${screen}" is neither a route of app/routes.ts nor a view of the build`);
+  return key;
+}
+
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const row = (label: string, sizes: Sizes) =>
   `${label.padEnd(46)} JS ${kb(sizes.js).padStart(9)}   CSS ${kb(sizes.css).padStart(9)}   together ${kb(sizes.js + sizes.css).padStart(9)}`;
@@ -66,6 +86,7 @@ function main(): void {
   if (reason) buildWeb(reason);
   const screens = args.filter((arg) => !arg.startsWith('--'));
   const manifest = JSON.parse(fs.readFileSync(manifestFile, 'utf8')) as Manifest;
+  const stems = viewStemsByRoute();
 
   const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry && key === 'index.html');
   if (!entryKey) throw new Error('the build manifest names no entry chunk');
@@ -75,12 +96,12 @@ function main(): void {
   const lines = [`gzipped sizes (index.html ${kb(page)}, counted with the JS)`, row('shell (entry and its imports)', shell)];
 
   for (const screen of screens.length ? screens : FIRST_SCREENS) {
-    const own = [...staticClosure(manifest, `${screen}.vue`)].filter((file) => !shellFiles.has(file));
+    const own = [...staticClosure(manifest, viewKey(manifest, stems, screen))].filter((file) => !shellFiles.has(file));
     const sizes = gzippedSizes(own);
     lines.push(row(`  ${screen} (own chunks)`, sizes), row(`  ${screen} (first visit, all)`, { js: page + shell.js + sizes.js, css: shell.css + sizes.css }));
   }
   const firstScreenFiles = new Set(shellFiles);
-  for (const screen of FIRST_SCREENS) staticClosure(manifest, `${screen}.vue`, firstScreenFiles);
+  for (const screen of FIRST_SCREENS) staticClosure(manifest, viewKey(manifest, stems, screen), firstScreenFiles);
   const firstScreen = gzippedSizes(firstScreenFiles);
   const firstTotal = page + firstScreen.js + firstScreen.css;
   const within = firstTotal <= BUDGET_BYTES;

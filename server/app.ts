@@ -7,6 +7,8 @@ import type { ServiceConfig } from './config.ts';
 import type { DatabaseHandle } from './db/database.ts';
 import type { SmsSender } from './sms/smsSender.ts';
 import { createOutboxSender } from './sms/smsSender.ts';
+import { createSmsOutbox } from './sms/outbox.ts';
+import { runOutbox } from './sms/outboxRunner.ts';
 import { createTokenRepository } from './auth/tokens.ts';
 import { sweepExpiredTokens } from './auth/tokenSweep.ts';
 import { requireStudent } from './auth/authenticate.ts';
@@ -129,12 +131,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     log: (error) => app.log.error({ err: error }, 'shared state (Redis) failed'),
   });
   app.addHook('onClose', () => cluster.close());
+  const smsOutbox = createSmsOutbox({ db: database.db, sender: options.sms ?? createOutboxSender(config.dataDir, clock), clock, log: app.log });
+  runOutbox(app, smsOutbox);
   const services: Services = {
     config,
     db: database.db,
     database,
     repositories: createRepositories(database),
-    sms: options.sms ?? createOutboxSender(config.dataDir, clock),
+    smsOutbox,
     payments: createPaymentProviders(config.payment, database.db, clock),
     notificationTransport: options.notificationTransport ?? httpTransport,
     tokens,

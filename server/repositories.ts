@@ -55,7 +55,7 @@ export function createRepositories(database: DatabaseHandle) {
     papers: createPaperRepository(db),
     purchases: createPurchaseRepository(db),
     questions: createQuestionRepository(db),
-    orders: createOrderRepository(db),
+    orders: createOrderRepository(database),
     practice: createPracticeRepository(db),
     notes: createNoteRepository(db),
     addresses: createAddressRepository(database),

@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import type { ServiceConfig } from './config.ts';
 import type { Database } from './db/schema.ts';
 import type { DatabaseHandle } from './db/database.ts';
-import type { SmsSender } from './sms/smsSender.ts';
+import type { SmsOutbox } from './sms/outbox.ts';
 import type { TokenRepository } from './auth/tokens.ts';
 import type { Repositories } from './repositories.ts';
 import type { ConfiguredProviders } from './payment/providers.ts';
@@ -18,7 +18,8 @@ export interface Services {
   /** The database handle, for what differs between SQLite and PostgreSQL (locks). */
   database: DatabaseHandle;
   repositories: Repositories;
-  sms: SmsSender;
+  /** Text messages, queued inside a transaction and sent after it commits. */
+  smsOutbox: SmsOutbox;
   /** The payment providers the configuration names. */
   payments: ConfiguredProviders;
   /** How the sandbox providers post their notifications (HTTP unless a test says otherwise). */

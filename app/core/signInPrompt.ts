@@ -1,5 +1,5 @@
 import type { Platform } from '../platform/platform';
-import { readUserInfo } from '../features/courseStudy/student';
+import { readUserInfo } from './signedInStudent';
 import { LOGIN_ROUTE } from '../common/api';
 import { tabUrl } from './screenUrl';
 

@@ -48,8 +48,12 @@ export interface OrderLinesTable {
   subject_ids: Generated<string>;
 }
 
-/** Provider payment states: started, paid, or paid by a second provider after the order was already paid (to refund). */
-export const ProviderPaymentState = { open: 1, paid: 2, paidTwice: 3 } as const;
+/**
+ * Provider payment states: started; paid; paid by a second provider after the order was already
+ * paid, awaiting a refund by hand (older rows); paid and credited back to the student's wallet
+ * because it bought nothing.
+ */
+export const ProviderPaymentState = { open: 1, paid: 2, paidTwice: 3, refunded: 4 } as const;
 
 /** A payment of an order started with a provider ("wxpay" or "alipay"). */
 export interface ProviderPaymentsTable {

@@ -51,7 +51,8 @@ export async function seedShopData(db: Kysely<Database>, studentId: number, now:
   if (books.length < 2 || !paidCourse) return;
   await db.updateTable('books').set({ ebook_file: DEMO_EBOOK }).where('id', '=', books[0].id).execute();
 
-  const orders = createOrderRepository(db);
+  // The seed runs alone and only makes orders, so it needs no locks.
+  const orders = createOrderRepository({ db, lockKey: async () => {} });
   const recipient = { name: ADDRESS.name, phone: ADDRESS.phone, address: `${ADDRESS.province}${ADDRESS.city}${ADDRESS.area}${ADDRESS.info}` };
   const bookLine = (book: (typeof books)[number], pdf = '') => ({
     productType: ProductType.book,

@@ -9,7 +9,7 @@ import { StoreKeys } from '../../common/store';
 import type { OnAnswer } from '../../common/api';
 import type { VideoPlayer } from '../../platform/platform';
 import { getCourseComments } from '../../services/courseDetail';
-import { readUserInfo } from './student';
+import { readUserInfo } from '../../core/signedInStudent';
 import type { UserInfo } from '../../../shared/account';
 import type { CommentRecord, LessonRecord } from '../../../shared/courseDetail';
 

@@ -3,7 +3,7 @@ import { checkNetwork } from '../../core/networkCheck';
 import { beginSubmit, releaseSubmit } from '../../core/submitGuard';
 import type { RouteParams } from '../../core/routeUrl';
 import { toastRefusal } from '../../common/api';
-import { readUserInfo, studentId } from '../../features/courseStudy/student';
+import { readUserInfo, studentId } from '../../core/signedInStudent';
 import { saveCourseComment } from '../../services/courseDetail';
 import type { UserInfo } from '../../../shared/account';
 

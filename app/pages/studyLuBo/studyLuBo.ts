@@ -1,6 +1,6 @@
 import type { OnAnswer } from '../../common/api';
 import { LessonPlayerScreen, type ListedLesson } from '../../features/courseStudy/lessonPlayer';
-import { studentId } from '../../features/courseStudy/student';
+import { studentId } from '../../core/signedInStudent';
 import { getThirdByFirst, saveCourseChapterCompleted } from '../../services/courseDetail';
 import type { LessonRecord } from '../../../shared/courseDetail';
 

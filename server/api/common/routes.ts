@@ -10,10 +10,14 @@ import type { UploadPictureAnswer } from '../../../shared/profile.ts';
 import { UploadPictureAnswerSchema } from '../../../shared/profileSchemas.ts';
 import { contentTypeOfExtension } from './pictureContent.ts';
 import { MAX_PICTURE_BYTES, storePicture } from './pictureStore.ts';
-import { pictureUrl } from './pictureRepository.ts';
+import { CONTENT_PICTURES_URL, STORED_PICTURE_NAME, contentPictureFolder, pictureUrl } from './pictureRepository.ts';
+import { sweepUnusedPictures } from './unusedPictures.ts';
+import { sweepHourly } from '../../http/hourlySweep.ts';
 
-const FILE_NAME = '^[0-9a-f]{32}\\.(jpg|png|webp)$';
-const PictureParams = Type.Object({ name: Type.String({ pattern: FILE_NAME, maxLength: 40 }) });
+/** Uploads a student may start in an hour, whether they are kept or refused. */
+export const UPLOADS_PER_STUDENT_HOURLY = 30;
+const HOUR_MS = 60 * 60 * 1000;
+const PictureParams = Type.Object({ name: Type.String({ pattern: STORED_PICTURE_NAME, maxLength: 40 }) });
 
 function refusedUpload(reply: FastifyReply, statusCode: number, msg: string): UploadPictureAnswer {
   reply.status(statusCode);
@@ -25,12 +29,15 @@ function isTooLarge(error: unknown): boolean {
 }
 
 /**
- * The `common` group: the signed-in student's picture upload, and the stored pictures served by
- * their random names (an <img> sends no token, so the unguessable name is what guards them).
+ * The `common` group: the signed-in student's picture upload, a limited number an hour, and the
+ * stored pictures served by their random names (an <img> sends no token, so the unguessable name
+ * is what guards them). Uploads that never became an avatar are swept after a day.
  */
 export const commonRoutes: FastifyPluginAsyncTypebox<Services> = async (app, services) => {
   const { pictures } = services.repositories;
   const folder = path.join(services.config.dataDir, 'pictures');
+  const uploadsByStudent = services.limiters('picture-upload:student', { limit: UPLOADS_PER_STUDENT_HOURLY, windowMs: HOUR_MS });
+  sweepHourly(app, () => sweepUnusedPictures(pictures, folder, services.clock()), 'deleting unused pictures failed');
 
   await app.register(async (upload) => {
     // Before multipart reads a byte: a caller without a live token learns that first.
@@ -38,6 +45,10 @@ export const commonRoutes: FastifyPluginAsyncTypebox<Services> = async (app, ser
     await upload.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 10, parts: 11 } });
 
     upload.post('/api/Common/UploadPicture', { schema: { response: { 200: UploadPictureAnswerSchema } } }, async (request, reply) => {
+      // Before the body is read, so a flood costs no parsing or re-encoding.
+      const student = String(request.studentId);
+      if (await uploadsByStudent.isLocked(student)) return refusedUpload(reply, 429, '上传过于频繁，请稍后再试');
+      await uploadsByStudent.hit(student);
       const part = await request.file().catch(() => undefined);
       if (!part || part.fieldname !== 'file') return refusedUpload(reply, 400, '请选择要上传的图片');
       let content: Buffer;
@@ -61,14 +72,18 @@ export const commonRoutes: FastifyPluginAsyncTypebox<Services> = async (app, ser
     });
   });
 
-  app.get('/pictures/:name', { schema: { params: PictureParams } }, async (request, reply) => {
-    const { name } = request.params;
-    const file = path.join(folder, name);
-    const stat = await fs.promises.stat(file).catch(() => null);
-    if (!stat?.isFile()) return reply.status(404).send(refused('图片不存在', 404));
-    return reply
-      .type(contentTypeOfExtension(name.split('.')[1])!)
-      .header('cache-control', 'public, max-age=31536000, immutable')
-      .send(fs.createReadStream(file));
-  });
+  // Pictures operators upload for the catalogue (covers, photos) sit in a folder of their own, so
+  // the sweep of students' unused uploads never reaches them.
+  for (const [prefix, from] of [['/pictures', folder], [CONTENT_PICTURES_URL, contentPictureFolder(services.config.dataDir)]] as const) {
+    app.get(`${prefix}/:name`, { schema: { params: PictureParams } }, async (request, reply) => {
+      const { name } = request.params;
+      const file = path.join(from, name);
+      const stat = await fs.promises.stat(file).catch(() => null);
+      if (!stat?.isFile()) return reply.status(404).send(refused('图片不存在', 404));
+      return reply
+        .type(contentTypeOfExtension(name.split('.')[1])!)
+        .header('cache-control', 'public, max-age=31536000, immutable')
+        .send(fs.createReadStream(file));
+    });
+  }
 };

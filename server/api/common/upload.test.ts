@@ -4,7 +4,10 @@ import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../../testing/testApp.ts';
 import { MAX_PICTURE_BYTES } from './pictureStore.ts';
+import { UPLOADS_PER_STUDENT_HOURLY } from './routes.ts';
 import { multipart } from '../../testing/multipartKit.ts';
+import { createPictureRepository } from './pictureRepository.ts';
+import { UNUSED_PICTURE_AGE_MS, sweepUnusedPictures } from './unusedPictures.ts';
 
 let t: TestApp;
 afterEach(() => t?.close());
@@ -71,5 +74,50 @@ describe('Common/UploadPicture', () => {
     t = await buildTestApp();
     expect((await t.app.inject({ method: 'GET', url: `/pictures/${'0'.repeat(32)}.png` })).statusCode).toBe(404);
     expect((await t.app.inject({ method: 'GET', url: '/pictures/..%2f..%2fpackage.json' })).statusCode).toBe(400);
+  });
+});
+
+describe('limits and clean-up of uploads', () => {
+  it(`takes ${UPLOADS_PER_STUDENT_HOURLY} uploads a student an hour, refused or kept, and refuses the next without storing it`, async () => {
+    t = await buildTestApp();
+    const me = await t.createStudent('13912345678');
+    const other = await t.createStudent('13987654321');
+    const auth = await t.authHeaders(me);
+    for (let i = 0; i < UPLOADS_PER_STUDENT_HOURLY; i++) expect((await upload(Buffer.from('not a picture'), 'x.png', auth)).statusCode).toBe(400);
+
+    const refused = await upload(await pngWithMetadata(), 'avatar.png', auth);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({ success: false, imageUrl: '', pictureId: 0, msg: '上传过于频繁，请稍后再试' });
+    expect(storedFiles()).toEqual([]);
+    expect((await upload(await pngWithMetadata(), 'avatar.png', await t.authHeaders(other))).json().success).toBe(true);
+
+    t.advance(60 * 60 * 1000);
+    expect((await upload(await pngWithMetadata(), 'avatar.png', auth)).json().success).toBe(true);
+  });
+
+  it('deletes the rows and files of day-old uploads no student has as avatar, and old files without a row', async () => {
+    t = await buildTestApp();
+    const me = await t.createStudent('13912345678');
+    const auth = await t.authHeaders(me);
+    const stored = async () => (await upload(await pngWithMetadata(), 'p.png', auth)).json() as { imageUrl: string; pictureId: number };
+    const [avatar, unused, recent] = [await stored(), await stored(), await stored()];
+    await t.app.inject({ method: 'POST', url: '/api/User/StudentSave', headers: auth, payload: { Name: '头像', Img: avatar.pictureId, Id: me } });
+    const dayAgo = new Date(t.now.getTime() - UNUSED_PICTURE_AGE_MS - 1000);
+    await t.database.db.updateTable('pictures').set({ created_at: dayAgo.toISOString() }).where('id', 'in', [avatar.pictureId, unused.pictureId]).execute();
+    const folder = path.join(t.config.dataDir, 'pictures');
+    // Left by a stop between writing a file and its row, a day ago and just now; and a file the upload never names.
+    const orphan = (name: string, old: boolean) => {
+      fs.writeFileSync(path.join(folder, name), 'x');
+      if (old) fs.utimesSync(path.join(folder, name), dayAgo, dayAgo);
+    };
+    orphan(`${'a'.repeat(32)}.png`, true);
+    orphan(`${'b'.repeat(32)}.png`, false);
+    orphan('notes.txt', true);
+
+    expect(await sweepUnusedPictures(createPictureRepository(t.database.db), folder, t.now)).toBe(2);
+    const fileOf = (picture: { imageUrl: string }) => picture.imageUrl.split('/').pop()!;
+    expect(storedFiles().sort()).toEqual([fileOf(avatar), fileOf(recent), `${'b'.repeat(32)}.png`, 'notes.txt'].sort());
+    expect((await pictureRows()).map((row) => row.id).sort()).toEqual([avatar.pictureId, recent.pictureId].sort());
+    expect((await t.app.inject({ method: 'GET', url: avatar.imageUrl })).statusCode).toBe(200);
   });
 });

@@ -22,6 +22,11 @@ export function subjectKey(subjectIds: number[]): string {
   return [...new Set(subjectIds)].sort((a, b) => a - b).join(',');
 }
 
+/** The subject ids a stored key names. */
+export function idsOfSubjectKey(key: string): number[] {
+  return key === '' ? [] : key.split(',').map(Number);
+}
+
 export function createCartRepository(db: Kysely<Database>) {
   return {
     /**

@@ -59,7 +59,31 @@ export function createOwnershipRepository(db: Kysely<Database>) {
     return owned.id;
   }
 
+  /** Whether the student holds the course unexpired with one of the subjects (any, when none is named). */
+  async function holdsAnySubject(studentId: number, courseId: number, subjectIds: number[], now: Date): Promise<boolean> {
+    let query = db
+      .selectFrom('owned_courses as o')
+      .select('o.id')
+      .where('o.student_id', '=', studentId)
+      .where('o.course_id', '=', courseId)
+      .where('o.valid_until', '>', now.toISOString());
+    if (subjectIds.length > 0) {
+      query = query.where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom('owned_course_subjects as os')
+            .select('os.id')
+            .whereRef('os.owned_course_id', '=', 'o.id')
+            .where('os.course_subject_id', 'in', subjectIds),
+        ),
+      );
+    }
+    return (await query.executeTakeFirst()) !== undefined;
+  }
+
   return {
+    holdsAnySubject,
+
     /**
      * Gives the student the course with the named subjects until `validUntil`. A repeat adds the
      * subjects it lacks and extends, never shortens, the validity. Returns the owned course's id.
@@ -95,25 +119,8 @@ export function createOwnershipRepository(db: Kysely<Database>) {
       if (!lesson) return false;
       if (lesson.is_audition) return true;
       if (studentId === null) return false;
-      let query = db
-        .selectFrom('owned_courses as o')
-        .select('o.id')
-        .where('o.student_id', '=', studentId)
-        .where('o.course_id', '=', lesson.course_id)
-        .where('o.valid_until', '>', now.toISOString());
       const subjectId = lesson.course_subject_id;
-      if (subjectId !== null) {
-        query = query.where((eb) =>
-          eb.exists(
-            eb
-              .selectFrom('owned_course_subjects as os')
-              .select('os.id')
-              .whereRef('os.owned_course_id', '=', 'o.id')
-              .where('os.course_subject_id', '=', subjectId),
-          ),
-        );
-      }
-      return (await query.executeTakeFirst()) !== undefined;
+      return holdsAnySubject(studentId, lesson.course_id, subjectId === null ? [] : [subjectId], now);
     },
 
     /** One page of the student's courses, newest first. */

@@ -6,8 +6,6 @@ import { ok } from '../../http/envelope.ts';
 import { Refusal } from '../../http/errors.ts';
 import { Text, TypedText } from '../../http/wireValues.ts';
 import { createAttemptLimits } from '../../auth/attemptLimits.ts';
-import { createSmsOutbox } from '../../sms/outbox.ts';
-import { runOutbox } from '../../sms/outboxRunner.ts';
 import { hashPassword, isAcceptablePassword } from '../../auth/passwords.ts';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
@@ -59,8 +57,7 @@ export const codeRoutes: FastifyPluginAsyncTypebox<Services> = async (app, servi
   const { students, smsCodes: codes } = services.repositories;
   const sendsByPhone = services.limiters('sms-send:phone', { limit: 5, windowMs: HOUR_MS });
   const sendsByAddress = services.limiters('sms-send:address', { limit: 20, windowMs: HOUR_MS });
-  const outbox = createSmsOutbox({ db, sender: services.sms, clock, log: app.log });
-  runOutbox(app, outbox);
+  const outbox = services.smsOutbox;
   const entries = createAttemptLimits(services.limiters, { name: 'sms-code', windowMs: ENTRY_WINDOW_MS, perPhoneAndAddress: 10, perAddress: 30, perPhone: 100 });
 
   async function checkNotLocked(phone: string, address: string): Promise<void> {

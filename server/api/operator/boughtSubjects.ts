@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
 import { ProductType } from '../../db/orderTables.ts';
-import { idsOf } from '../shop/cartPricing.ts';
+import { idsOfSubjectKey } from '../course/cartRepository.ts';
 
 /**
  * The subjects of a course that an order names (paid or not yet: its payment still grants them)
@@ -18,5 +18,5 @@ export async function boughtSubjectIds(db: Kysely<Database>, courseId: number): 
       .where('s.course_id', '=', courseId)
       .execute(),
   ]);
-  return new Set([...ordered.flatMap((line) => idsOf(line.subject_ids)), ...owned.map((row) => row.id)]);
+  return new Set([...ordered.flatMap((line) => idsOfSubjectKey(line.subject_ids)), ...owned.map((row) => row.id)]);
 }

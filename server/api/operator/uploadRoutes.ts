@@ -1,4 +1,3 @@
-import path from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
@@ -7,7 +6,7 @@ import { Envelope } from '../../../shared/apiResponseSchema.ts';
 import { OperatorUploadSchema } from '../../../shared/operatorSchemas.ts';
 import { ok, refused } from '../../http/envelope.ts';
 import { MAX_PICTURE_BYTES, storePicture } from '../common/pictureStore.ts';
-import { pictureUrl } from '../common/pictureRepository.ts';
+import { contentPictureFolder, contentPictureUrl } from '../common/pictureRepository.ts';
 import { storeLessonVideo } from './lessonVideoFile.ts';
 
 const UploadAnswer = { 200: Envelope(OperatorUploadSchema) };
@@ -38,9 +37,9 @@ export const operatorUploadRoutes: FastifyPluginAsyncTypebox<Services> = async (
         throw error;
       });
       if (!content) return refusedUpload(reply, 413, `图片不能超过${MAX_PICTURE_BYTES / 1024 / 1024}MB`);
-      const stored = await storePicture(path.join(dataDir, 'pictures'), content);
+      const stored = await storePicture(contentPictureFolder(dataDir), content);
       if ('refusal' in stored) return refusedUpload(reply, 400, stored.refusal);
-      return ok({ Url: pictureUrl(stored.fileName), LengthSeconds: 0 }, '上传成功');
+      return ok({ Url: contentPictureUrl(stored.fileName), LengthSeconds: 0 }, '上传成功');
     });
   });
 

@@ -5,6 +5,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../../testing/testApp.ts';
 import { createOperator } from '../../testing/operatorKit.ts';
 import { multipart } from '../../testing/multipartKit.ts';
+import { UNUSED_PICTURE_AGE_MS, sweepUnusedPictures } from '../common/unusedPictures.ts';
+import { createPictureRepository } from '../common/pictureRepository.ts';
 
 let t: TestApp;
 afterEach(() => t?.close());
@@ -97,14 +99,19 @@ describe('lesson video upload', () => {
 });
 
 describe('operator picture upload', () => {
-  it('stores a re-encoded picture under a random name and refuses what is no picture', async () => {
+  it('stores a re-encoded picture under a random name apart from students\' uploads, and refuses what is no picture', async () => {
     t = await buildTestApp();
     const op = (await createOperator(t)).headers;
     const png = await sharp({ create: { width: 60, height: 40, channels: 3, background: '#c83' } }).png().toBuffer();
     const stored = await upload('UploadPicture', png, 'cover.png', op);
-    expect(stored).toMatchObject({ flag: true, data: { Url: expect.stringMatching(/^\/pictures\/[0-9a-f]{32}\.png$/) } });
+    expect(stored).toMatchObject({ flag: true, data: { Url: expect.stringMatching(/^\/pictures\/content\/[0-9a-f]{32}\.png$/) } });
     expect((await t.app.inject({ method: 'GET', url: stored.data.Url })).statusCode).toBe(200);
     expect(await upload('UploadPicture', Buffer.from('<svg onload="alert(1)"/>'), 'cover.png', op)).toMatchObject({ status: 400, msg: '只能上传JPG、PNG或WebP格式的图片' });
-    expect(filesIn('pictures')).toHaveLength(1);
+    expect(filesIn('pictures/content')).toHaveLength(1);
+
+    // A cover has no student row: the sweep of students' unused uploads, a day later, leaves it.
+    const aDayLater = new Date(Date.now() + UNUSED_PICTURE_AGE_MS + 60_000);
+    await sweepUnusedPictures(createPictureRepository(t.database.db), path.join(t.config.dataDir, 'pictures'), aDayLater);
+    expect(filesIn('pictures/content')).toHaveLength(1);
   });
 });

@@ -25,7 +25,7 @@ export const notifyRoutes: FastifyPluginAsyncTypebox<Services> = async (app, ser
     if (report?.paid) {
       const outcome = await orders.settleProviderPayment(provider.name, report, services.clock());
       accepted = outcome !== 'unknown-order' && outcome !== 'mismatch';
-      if (outcome === 'paid-twice') request.log.warn({ provider: provider.name, orderNo: report.orderNo }, 'order paid twice; the later payment awaits a refund');
+      if (outcome === 'paid-twice' || outcome === 'refunded') request.log.warn({ provider: provider.name, orderNo: report.orderNo, outcome }, 'payment bought nothing; credited to the wallet');
     }
     if (!accepted) request.log.warn({ provider: provider.name }, 'payment notification refused');
     const answer = provider.answerNotification(accepted);

@@ -1,11 +1,13 @@
 import type { Kysely, Selectable } from 'kysely';
 import type { Database } from '../../db/schema.ts';
-import { inTransaction } from '../../db/database.ts';
+import { inTransaction, type DatabaseHandle } from '../../db/database.ts';
 import { OrderStatus, PayMethod, ProviderPaymentState, type OrdersTable } from '../../db/orderTables.ts';
 import { CURRENCY, type PaymentReport, type ProviderName } from '../../payment/provider.ts';
 import { newOrderNumber } from './orderNumber.ts';
 import { subjectKey } from '../course/cartRepository.ts';
-import { grantPaidLines } from './paidLines.ts';
+import { grantPaidLines, paidLinesOf, type PaidLine } from './paidLines.ts';
+import { alreadyOwnedLines } from './ownedGoods.ts';
+import { creditWallet } from './walletCredit.ts';
 
 export type OrderRow = Selectable<OrdersTable>;
 
@@ -31,15 +33,28 @@ export interface NewOrder {
   recipient?: { name: string; phone: string; address: string };
 }
 
-/** `paid-twice`: the order was already paid another way; the payment is kept for a refund. */
-export type SettlementOutcome = 'paid' | 'paid-twice' | 'already-settled' | 'unknown-order' | 'mismatch';
-export type WalletPaymentOutcome = 'paid' | 'not-payable' | 'insufficient-balance';
+/**
+ * `paid-twice`: the order no longer awaited payment (paid another way, or cancelled);
+ * `refunded`: the student already had all it sells. Either way the payment went back to the
+ * student's wallet.
+ */
+export type SettlementOutcome = 'paid' | 'paid-twice' | 'refunded' | 'already-settled' | 'unknown-order' | 'mismatch';
+export type WalletPaymentOutcome = 'paid' | 'not-payable' | 'insufficient-balance' | 'already-owned';
 
 /** The paper pay way that a provider payment stands for (1 Alipay, 2 WeChat Pay). */
 const PAPER_WAY_OF: Record<ProviderName, number> = { alipay: 1, wxpay: 2 };
 const WALLET_PAPER_WAY = 3;
+const REFUND_REASON = '退款';
 
-export function createOrderRepository(db: Kysely<Database>) {
+/** Held while a payment decides what of an order the student already owns, so two payments at once decide one after the other. */
+const goodsLock = (studentId: number) => `goods:${studentId}`;
+
+/** What the lines cost, at most the amount paid. */
+function amountOf(lines: readonly PaidLine[], paidFen: number): number {
+  return Math.min(paidFen, lines.reduce((sum, line) => sum + line.unitPriceFen * line.quantity, 0));
+}
+
+export function createOrderRepository({ db, lockKey }: Pick<DatabaseHandle, 'db' | 'lockKey'>) {
   return {
     /**
      * Makes an order of priced lines in one transaction (the caller's, when given): the order at
@@ -109,6 +124,17 @@ export function createOrderRepository(db: Kysely<Database>) {
       return db.selectFrom('orders').selectAll().where('order_no', '=', orderNo).where('student_id', '=', studentId).executeTakeFirst();
     },
 
+    /** The order's lines whose goods the student already has; paying for them would buy nothing. */
+    async alreadyOwnedLinesOf(order: OrderRow, now: Date): Promise<PaidLine[]> {
+      return alreadyOwnedLines(db, order.student_id, await paidLinesOf(db, order.id), now);
+    },
+
+    /** Whether a provider payment of the order went back to the student's wallet. */
+    async wasRefunded(orderId: number): Promise<boolean> {
+      const row = await db.selectFrom('provider_payments').select('id').where('order_id', '=', orderId).where('state', '=', ProviderPaymentState.refunded).executeTakeFirst();
+      return row !== undefined;
+    },
+
     /** One line's name for the provider's description: the first line, and "等" when there are more. */
     async describe(orderId: number): Promise<string> {
       const lines = await db.selectFrom('order_lines').select('product_name').where('order_id', '=', orderId).orderBy('id').limit(2).execute();
@@ -134,16 +160,18 @@ export function createOrderRepository(db: Kysely<Database>) {
     /**
      * Applies a provider's verified word that an order was paid, in one transaction: the provider
      * payment must exist with the same amount and currency, and moves from open to paid once; the
-     * order moves from "awaiting payment" to paid with what it gives. A report for an order that
-     * was meanwhile paid another way keeps the payment as paid twice, for a refund, and changes
-     * the order no more. Anything that does not match changes nothing.
+     * order moves from "awaiting payment" to paid with what it gives. Money that buys nothing goes
+     * back to the student's wallet with a ledger row: all of it for an order that no longer awaits
+     * payment (paid another way or cancelled meanwhile; the order stays as it is), the price of each line whose goods the student already has
+     * (say, two orders of one live class paid at once); an order all of whose goods were owned is
+     * closed. Anything that does not match changes nothing.
      */
     async settleProviderPayment(provider: ProviderName, report: PaymentReport, now: Date): Promise<SettlementOutcome> {
       return db.transaction().execute(async (trx) => {
         const payment = await trx
           .selectFrom('provider_payments')
           .innerJoin('orders', 'orders.id', 'provider_payments.order_id')
-          .select(['provider_payments.id', 'provider_payments.amount_fen', 'provider_payments.currency', 'provider_payments.state', 'orders.id as order_id'])
+          .select(['provider_payments.id', 'provider_payments.amount_fen', 'provider_payments.currency', 'provider_payments.state', 'orders.id as order_id', 'orders.student_id'])
           .where('orders.order_no', '=', report.orderNo)
           .where('provider_payments.provider', '=', provider)
           .executeTakeFirst();
@@ -164,20 +192,37 @@ export function createOrderRepository(db: Kysely<Database>) {
           .where('status', '=', OrderStatus.awaitingPayment)
           .returningAll()
           .executeTakeFirst();
+        const refund = async (studentId: number, amountFen: number) => {
+          await creditWallet(trx, { studentId, amountFen, reason: REFUND_REASON, reference: `order:${report.orderNo}`, at });
+        };
         if (!order) {
-          await trx.updateTable('provider_payments').set({ state: ProviderPaymentState.paidTwice }).where('id', '=', payment.id).execute();
+          await refund(payment.student_id, payment.amount_fen);
+          await trx.updateTable('provider_payments').set({ state: ProviderPaymentState.refunded }).where('id', '=', payment.id).execute();
           return 'paid-twice';
         }
-        await grantPaidLines(trx, order, PAPER_WAY_OF[provider], at);
-        return 'paid';
+        await lockKey(trx, goodsLock(order.student_id));
+        const lines = await paidLinesOf(trx, order.id);
+        const owned = await alreadyOwnedLines(trx, order.student_id, lines, now);
+        await grantPaidLines(trx, order, lines.filter((line) => !owned.includes(line)), PAPER_WAY_OF[provider], at);
+        if (owned.length === 0) return 'paid';
+        if (owned.length < lines.length) {
+          await refund(order.student_id, amountOf(owned, order.amount_fen));
+          return 'paid';
+        }
+        await refund(order.student_id, order.amount_fen);
+        // Not a sale: closed as never paid, the money being in the wallet.
+        await trx.updateTable('orders').set({ status: OrderStatus.closed, paid_at: null }).where('id', '=', order.id).execute();
+        await trx.updateTable('provider_payments').set({ state: ProviderPaymentState.refunded }).where('id', '=', payment.id).execute();
+        return 'refunded';
       });
     },
 
     /**
      * Pays an unpaid order from the wallet in one transaction (the caller's, when given): the
      * order moves to paid, the balance is taken only when it covers the amount, a ledger row
-     * records it, and the order gives what it sells. When the wallet cannot pay, the order is put
-     * back, so the transaction holds no trace of the attempt.
+     * records it, and the order gives what it sells. When the wallet cannot pay, or the student
+     * already has something the order sells, the order is put back, so the transaction holds no
+     * trace of the attempt.
      */
     async payWithWallet(order: OrderRow, now: Date, executor: Kysely<Database> = db): Promise<WalletPaymentOutcome> {
       const at = now.toISOString();
@@ -190,6 +235,13 @@ export function createOrderRepository(db: Kysely<Database>) {
           .returningAll()
           .executeTakeFirst();
         if (!taken) return 'not-payable';
+        const putBack = () => trx.updateTable('orders').set({ status: OrderStatus.awaitingPayment, pay_method: order.pay_method, paid_at: null }).where('id', '=', order.id).execute();
+        await lockKey(trx, goodsLock(order.student_id));
+        const lines = await paidLinesOf(trx, order.id);
+        if ((await alreadyOwnedLines(trx, order.student_id, lines, now)).length > 0) {
+          await putBack();
+          return 'already-owned';
+        }
         const student = await trx
           .updateTable('students')
           .set((eb) => ({ balance_fen: eb('balance_fen', '-', order.amount_fen) }))
@@ -198,7 +250,7 @@ export function createOrderRepository(db: Kysely<Database>) {
           .returning('balance_fen')
           .executeTakeFirst();
         if (!student) {
-          await trx.updateTable('orders').set({ status: OrderStatus.awaitingPayment, pay_method: order.pay_method, paid_at: null }).where('id', '=', order.id).execute();
+          await putBack();
           return 'insufficient-balance';
         }
         await trx
@@ -212,7 +264,7 @@ export function createOrderRepository(db: Kysely<Database>) {
             created_at: at,
           })
           .execute();
-        await grantPaidLines(trx, taken, WALLET_PAPER_WAY, at);
+        await grantPaidLines(trx, taken, lines, WALLET_PAPER_WAY, at);
         return 'paid';
       });
     },

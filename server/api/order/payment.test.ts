@@ -163,7 +163,7 @@ describe('paying an order through a provider', () => {
     expect(await effects(s.student)).toMatchObject({ orders: [1], purchases: [], payments: [{ state: 1 }] });
   });
 
-  it('marks a second provider\'s payment of an order already paid for a refund and grants nothing twice', async () => {
+  it('credits a second provider\'s payment of an order already paid back to the wallet and grants nothing twice', async () => {
     const s = await setup();
     const wx = await paidAtCashier(s, 'wxpay');
     const ali = await paidAtCashier(s, 'alipay');
@@ -172,7 +172,8 @@ describe('paying an order through a provider', () => {
     const state = await effects(s.student);
     expect(state.orders).toEqual([2]);
     expect(state.purchases).toHaveLength(1);
-    expect(state.payments.map((p) => [p.provider, p.state]).sort()).toEqual([['alipay', 3], ['wxpay', 2]]);
+    expect(state.payments.map((p) => [p.provider, p.state]).sort()).toEqual([['alipay', 4], ['wxpay', 2]]);
+    expect(state).toMatchObject({ balance: PRICE_FEN, ledger: [{ amount_fen: PRICE_FEN, reason: '退款' }] });
   });
 });
 

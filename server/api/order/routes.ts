@@ -10,6 +10,7 @@ import { OrderKind, OrderStatus, PayMethod } from '../../db/orderTables.ts';
 import type { ProviderName } from '../../payment/provider.ts';
 import { ORDER_NO_PATTERN } from './orderNumber.ts';
 import type { OrderRow } from './orderRepository.ts';
+import { alreadyOwnedMessage } from './ownedGoods.ts';
 
 const OrderNo = Text(32, { pattern: ORDER_NO_PATTERN });
 
@@ -25,6 +26,7 @@ const PayResultQuery = Type.Object({ orderno: OrderNo });
 const PROVIDER_OF: Record<number, ProviderName> = { [PayMethod.wechat]: 'wxpay', [PayMethod.alipay]: 'alipay' };
 
 const PAID_STATES: readonly number[] = [OrderStatus.paid, OrderStatus.shipped, OrderStatus.received];
+const REFUNDED_MESSAGE = '该订单的支付金额已退回余额';
 
 /** Why an order that is not awaiting payment cannot be paid. */
 function refuseUnpayable(order: OrderRow): void {
@@ -57,11 +59,15 @@ export const orderRoutes: FastifyPluginAsyncTypebox<Services> = async (app, serv
     const order = await ownOrder(request.studentId, orderno);
     refuseUnpayable(order);
     const now = services.clock();
+    const owned = await orders.alreadyOwnedLinesOf(order, now);
+    if (owned.length > 0) throw new Refusal(alreadyOwnedMessage(owned[0]));
     if (Paymethod === PayMethod.wallet) {
       if (order.kind === OrderKind.recharge) throw new Refusal('充值订单请使用微信或支付宝支付');
       const outcome = await orders.payWithWallet(order, now);
       if (outcome === 'insufficient-balance') throw new Refusal('余额不足');
       if (outcome === 'not-payable') throw new Refusal('该订单已支付');
+      // Another payment gave the goods between the check above and this one.
+      if (outcome === 'already-owned') throw new Refusal(alreadyOwnedMessage((await orders.alreadyOwnedLinesOf(order, now))[0]));
       return answer({ Paid: true }, '支付成功');
     }
     if (order.amount_fen <= 0) throw new Refusal('订单金额有误，无法支付');
@@ -85,6 +91,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox<Services> = async (app, serv
       order = await ownOrder(request.studentId, order.order_no);
     }
     const paid = PAID_STATES.includes(order.status);
-    return ok({ OrderNo: order.order_no, Status: order.status, Paid: paid }, paid ? '支付成功' : '订单尚未支付');
+    const msg = paid ? '支付成功' : order.status === OrderStatus.closed && (await orders.wasRefunded(order.id)) ? REFUNDED_MESSAGE : '订单尚未支付';
+    return ok({ OrderNo: order.order_no, Status: order.status, Paid: paid }, msg);
   });
 };

@@ -1,5 +1,5 @@
 import type { Repositories } from '../../repositories.ts';
-import type { CartLineRow } from '../course/cartRepository.ts';
+import { idsOfSubjectKey, type CartLineRow } from '../course/cartRepository.ts';
 import { quoteSubjects } from '../course/coursePrice.ts';
 import { ProductType } from '../../db/orderTables.ts';
 import type { PricedLine } from '../order/orderRepository.ts';
@@ -15,11 +15,6 @@ export interface PricedCartLine {
   relatedBooks: string[];
   ebookFile: string;
   subjectIds: number[];
-}
-
-/** The subject ids of a stored line's key ("3,5"; "" for none). */
-export function idsOf(key: string): number[] {
-  return key === '' ? [] : key.split(',').map(Number);
 }
 
 /** Groups rows by a key, keeping their order within each group. */
@@ -62,7 +57,7 @@ export async function priceCartLines(repositories: Repositories, lines: CartLine
   for (const line of lines) {
     if (line.product_type === ProductType.course) {
       const course = courseById.get(line.product_id);
-      const subjectIds = idsOf(line.subject_ids);
+      const subjectIds = idsOfSubjectKey(line.subject_ids);
       const chosen = (subjectsByCourse.get(line.product_id) ?? []).filter((s) => subjectIds.includes(s.id));
       if (!course || !course.is_published || chosen.length === 0 || chosen.length !== subjectIds.length) continue;
       const quote = quoteSubjects(course, chosen, now);

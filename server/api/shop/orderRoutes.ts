@@ -15,6 +15,7 @@ import { freightFen } from './cartRoutes.ts';
 import { CANCEL, RECEIVE, type MoveOutcome, type OrderBook, type OrderLineRow } from './orderBook.ts';
 import { toOrderRecord } from './orderRecords.ts';
 import type { EbookLinks } from './ebookLinks.ts';
+import { alreadyOwnedLines, alreadyOwnedMessage } from '../order/ownedGoods.ts';
 
 const PAGE_SIZE = 10;
 /** The states in which an order has been paid, and its e-books may be downloaded. */
@@ -68,8 +69,9 @@ export function shopOrderRoutes(book: OrderBook, links: EbookLinks): FastifyPlug
 
     /**
      * Orders the student's own cart lines at the prices and freight the service reckons now; the
-     * ordered lines leave the cart. With the balance the order is paid in the same transaction, or
-     * refused with "余额不足" and nothing is kept.
+     * ordered lines leave the cart. A course subject the student already has, unexpired, is
+     * refused before anything is made. With the balance the order is paid in the same
+     * transaction, or refused with "余额不足" and nothing is kept.
      */
     app.post('/api/User/SaveOrder', { schema: { body: SaveOrderBody, response: { 200: OrderNoAnswerSchema } } }, async (request) => {
       const { body, studentId } = request;
@@ -82,15 +84,19 @@ export function shopOrderRoutes(book: OrderBook, links: EbookLinks): FastifyPlug
       const now = services.clock();
       const priced = await priceCartLines(services.repositories, lines, now);
       if (priced.length !== lines.length) throw new Refusal('部分商品已下架，请刷新购物车');
+      const orderLines = orderLinesOf(priced);
+      const owned = await alreadyOwnedLines(services.db, studentId, orderLines.map((l) => ({ ...l, subjectIds: l.subjectIds ?? [] })), now);
+      if (owned.length > 0) throw new Refusal(alreadyOwnedMessage(owned[0]));
       const freight = await freightFen(services);
       const recipient = { name: address.name, phone: address.phone, address: `${address.province}${address.city}${address.area}${address.info}` };
       const orderNo = await services.db.transaction().execute(async (trx) => {
         const removed = await cart.remove(studentId, ids, trx);
         // A concurrent order of the same lines took them first.
         if (removed !== ids.length) throw new Refusal('购物车中没有这些商品，请刷新后重试');
-        const order = await orders.createOrder({ studentId, kind: OrderKind.goods, payMethod: body.PayMethod, lines: orderLinesOf(priced), freightFen: freight, recipient }, now, trx);
+        const order = await orders.createOrder({ studentId, kind: OrderKind.goods, payMethod: body.PayMethod, lines: orderLines, freightFen: freight, recipient }, now, trx);
         if (body.PayMethod === PayMethod.wallet) {
           const outcome = await orders.payWithWallet(order, now, trx);
+          if (outcome === 'already-owned') throw new Refusal(alreadyOwnedMessage(undefined));
           if (outcome !== 'paid') throw new Refusal('余额不足');
         }
         return order.order_no;

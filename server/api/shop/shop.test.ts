@@ -26,7 +26,7 @@ const post = (auth: Headers, url: string, payload: object = {}) => t.app.inject(
 
 function unpaidOrder(studentId: number, amountFen: number) {
   const line = { productType: ProductType.book, productId: 1, name: '教材', unitPriceFen: amountFen, quantity: 1 };
-  return createOrderRepository(t.database.db).createOrder({ studentId, kind: OrderKind.goods, payMethod: PayMethod.wechat, lines: [line] }, t.now);
+  return createOrderRepository(t.database).createOrder({ studentId, kind: OrderKind.goods, payMethod: PayMethod.wechat, lines: [line] }, t.now);
 }
 
 async function ledgerMatches(studentId: number) {

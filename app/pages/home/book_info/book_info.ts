@@ -5,7 +5,7 @@ import type { RouteParams } from '../../../core/routeUrl';
 import { requireSignIn } from '../../../core/signInPrompt';
 import { toastRefusal } from '../../../common/api';
 import { StoreKeys } from '../../../common/store';
-import { readUserInfo, studentId } from '../../../features/courseStudy/student';
+import { readUserInfo, studentId } from '../../../core/signedInStudent';
 import { listOf } from '../../../features/course/listOf';
 import { priceAsText } from '../../../features/questionBank/paperLabels';
 import { carouselPages } from '../../../features/catalogue/carouselPages';

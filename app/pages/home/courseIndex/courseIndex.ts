@@ -6,7 +6,7 @@ import type { RouteParams } from '../../../core/routeUrl';
 import { StoreKeys } from '../../../common/store';
 import { cartLinesText } from '../../../features/shop/cartLines';
 import { toastRefusal } from '../../../common/api';
-import { readUserInfo, studentId } from '../../../features/courseStudy/student';
+import { readUserInfo, studentId } from '../../../core/signedInStudent';
 import { getCourse, getCourseChapters, getCourseComments, getPriceByCourse, joinCart } from '../../../services/courseDetail';
 import type { UserInfo } from '../../../../shared/account';
 import type { ChapterRecord, CommentRecord, CourseDetailRecord, SubjectOption, TeacherRecord } from '../../../../shared/courseDetail';

@@ -9,7 +9,7 @@ import { config } from '../../../common/config';
 import { HubClient } from '../../../common/signalr';
 import type { VideoPlayer } from '../../../platform/platform';
 import { log } from '../../../core/log';
-import { readUserInfo, studentId } from '../../../features/courseStudy/student';
+import { readUserInfo, studentId } from '../../../core/signedInStudent';
 import { priceAsText } from '../../../features/questionBank/paperLabels';
 import { cartLinesText } from '../../../features/shop/cartLines';
 import { applyHubMessage, type ChatEntry } from '../../../features/live/roomMessages';

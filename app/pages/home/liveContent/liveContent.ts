@@ -5,7 +5,7 @@ import { clearCover } from '../../../core/loadingCover';
 import { applyPage, beforePage, initialPagedList, pageFailed, pageRefused, type PagedListState } from '../../../core/pagedList';
 import type { RouteParams } from '../../../core/routeUrl';
 import { toastRefusal } from '../../../common/api';
-import { readUserInfo, studentId } from '../../../features/courseStudy/student';
+import { readUserInfo, studentId } from '../../../core/signedInStudent';
 import { ALIPAY, BALANCE_PAY, WECHAT_PAY, type PayWayEntry } from '../../../features/payment/payment';
 import { paymentHandoff } from '../../../features/payment/handoff';
 import { OfferTicker, type OfferCountdown } from '../../../features/live/offerCountdown';

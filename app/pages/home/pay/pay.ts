@@ -3,7 +3,7 @@ import type { RouteParams } from '../../../core/routeUrl';
 import { routeUrl } from '../../../core/screenUrl';
 import { StoreKeys, hasId } from '../../../common/store';
 import { toastRefusal } from '../../../common/api';
-import { readUserInfo, studentId } from '../../../features/courseStudy/student';
+import { readUserInfo, studentId } from '../../../core/signedInStudent';
 import { amountOf } from '../../../features/shop/amounts';
 import { BALANCE_PAY, WECHAT_PAY, ALIPAY } from '../../../features/payment/payment';
 import type { OrderConfirmationState } from '../../../features/shop/orderConfirmation';

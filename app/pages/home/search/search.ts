@@ -4,7 +4,7 @@ import { checkNetwork } from '../../../core/networkCheck';
 import { applyPage, beforePage, initialPagedList, pageFailed, pageRefused, type PagedListState } from '../../../core/pagedList';
 import { clearCover } from '../../../core/loadingCover';
 import { StoreKeys } from '../../../common/store';
-import { readUserInfo } from '../../../features/courseStudy/student';
+import { readUserInfo } from '../../../core/signedInStudent';
 import { listOf } from '../../../features/course/listOf';
 import { searchedCourse, type SearchedCourse } from '../../../features/catalogue/searchedCourse';
 import { appSearch } from '../../../services/catalogue';

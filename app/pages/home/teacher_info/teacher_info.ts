@@ -3,7 +3,7 @@ import { routeUrl } from '../../../core/screenUrl';
 import { clearCoverAfter } from '../../../core/loadingCover';
 import type { RouteParams } from '../../../core/routeUrl';
 import { toastRefusal } from '../../../common/api';
-import { readUserInfo } from '../../../features/courseStudy/student';
+import { readUserInfo } from '../../../core/signedInStudent';
 import { listOf } from '../../../features/course/listOf';
 import { listedCourse, type ListedCourse } from '../../../features/course/listedCourse';
 import { getCommentByTeacher, getTeacherById } from '../../../services/catalogue';

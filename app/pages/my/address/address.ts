@@ -5,7 +5,7 @@ import { clearCover } from '../../../core/loadingCover';
 import { routeUrl } from '../../../core/screenUrl';
 import { toastRefusal } from '../../../common/api';
 import { StoreKeys } from '../../../common/store';
-import { readUserInfo, studentId } from '../../../features/courseStudy/student';
+import { readUserInfo, studentId } from '../../../core/signedInStudent';
 import { deleteAddress, getAddressList, setDefaultAddress } from '../../../services/wallet';
 import type { UserInfo } from '../../../../shared/account';
 import type { AddressRecord } from '../../../../shared/shop';

@@ -4,7 +4,7 @@ import { checkNetwork } from '../../../core/networkCheck';
 import { clearCover } from '../../../core/loadingCover';
 import { beginSubmit, releaseSubmit } from '../../../core/submitGuard';
 import { toastRefusal } from '../../../common/api';
-import { readUserInfo, studentId } from '../../../features/courseStudy/student';
+import { readUserInfo, studentId } from '../../../core/signedInStudent';
 import { addressInfo, addressSave } from '../../../services/wallet';
 import type { UserInfo } from '../../../../shared/account';
 

@@ -3,7 +3,7 @@ import { checkNetwork } from '../../../core/networkCheck';
 import { clearCover } from '../../../core/loadingCover';
 import { routeUrl } from '../../../core/screenUrl';
 import { toastRefusal } from '../../../common/api';
-import { readUserInfo, studentId } from '../../../features/courseStudy/student';
+import { readUserInfo, studentId } from '../../../core/signedInStudent';
 import { amountOf } from '../../../features/shop/amounts';
 import { storeStudentRecord } from '../../../features/account/studentRecord';
 import { studentInfo } from '../../../services/wallet';

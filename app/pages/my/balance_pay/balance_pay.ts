@@ -2,7 +2,7 @@ import { Screen } from '../../../core/screen';
 import { checkNetwork } from '../../../core/networkCheck';
 import { beginSubmit, releaseSubmit } from '../../../core/submitGuard';
 import { toastRefusal } from '../../../common/api';
-import { readUserInfo, studentId } from '../../../features/courseStudy/student';
+import { readUserInfo, studentId } from '../../../core/signedInStudent';
 import { paymentHandoff } from '../../../features/payment/handoff';
 import { saveRecharge } from '../../../services/wallet';
 import type { UserInfo } from '../../../../shared/account';

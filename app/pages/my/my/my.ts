@@ -4,7 +4,7 @@ import { routeUrl } from '../../../core/screenUrl';
 import { LOGIN_ROUTE, toastRefusal } from '../../../common/api';
 import { config } from '../../../common/config';
 import { StoreKeys } from '../../../common/store';
-import { readUserInfo, studentId } from '../../../features/courseStudy/student';
+import { readUserInfo, studentId } from '../../../core/signedInStudent';
 import { storeStudentRecord } from '../../../features/account/studentRecord';
 import { studentInfo } from '../../../services/wallet';
 import { signOut, userSignIn } from '../../../services/personal';

@@ -4,7 +4,7 @@ import { applyPage, beforePage, initialPagedList, pageFailed, pageRefused, type 
 import { routeUrl } from '../../../core/screenUrl';
 import { StoreKeys, hasId } from '../../../common/store';
 import { toastRefusal } from '../../../common/api';
-import { readUserInfo, studentId } from '../../../features/courseStudy/student';
+import { readUserInfo, studentId } from '../../../core/signedInStudent';
 import { listedOrder, type ListedOrder } from '../../../features/shop/orders';
 import { orderAction, userOrderList, type OrderAction } from '../../../services/shop';
 import type { UserInfo } from '../../../../shared/account';

@@ -1,7 +1,7 @@
 import { Screen } from '../../../core/screen';
 import { checkNetwork } from '../../../core/networkCheck';
 import { clearCover } from '../../../core/loadingCover';
-import { readUserInfo } from '../../../features/courseStudy/student';
+import { readUserInfo } from '../../../core/signedInStudent';
 import { getPromotion } from '../../../services/wallet';
 import type { UserInfo } from '../../../../shared/account';
 

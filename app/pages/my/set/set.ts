@@ -5,7 +5,7 @@ import { beginSubmit, releaseSubmit } from '../../../core/submitGuard';
 import { toastRefusal } from '../../../common/api';
 import { config } from '../../../common/config';
 import { StoreKeys } from '../../../common/store';
-import { readUserInfo, studentId } from '../../../features/courseStudy/student';
+import { readUserInfo, studentId } from '../../../core/signedInStudent';
 import { uploadedPicture } from '../../../features/account/pictureUpload';
 import { studentInfo } from '../../../services/wallet';
 import { studentSave, uploadPicture } from '../../../services/personal';

@@ -4,7 +4,7 @@ import { clearCover } from '../../../core/loadingCover';
 import { PAGE_SIZE } from '../../../core/pagedList';
 import { routeUrl } from '../../../core/screenUrl';
 import { toastRefusal } from '../../../common/api';
-import { readUserInfo, studentId } from '../../../features/courseStudy/student';
+import { readUserInfo, studentId } from '../../../core/signedInStudent';
 import { amountOf, quantityOf } from '../../../features/shop/amounts';
 import { priceAsText } from '../../../features/questionBank/paperLabels';
 import { deleteCart, deleteCartAll, editCartNumber, getCart } from '../../../services/shop';

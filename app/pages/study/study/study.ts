@@ -7,7 +7,7 @@ import { routeUrl } from '../../../core/screenUrl';
 import { beginSubmit, releaseSubmit } from '../../../core/submitGuard';
 import { toastRefusal } from '../../../common/api';
 import { StoreKeys } from '../../../common/store';
-import { readUserInfo, studentId } from '../../../features/courseStudy/student';
+import { readUserInfo, studentId } from '../../../core/signedInStudent';
 import { amountOf } from '../../../features/shop/amounts';
 import { priceAsText } from '../../../features/questionBank/paperLabels';
 import { ALIPAY, BALANCE_PAY, initialPayment, WECHAT_PAY, type PaymentState } from '../../../features/payment/payment';

@@ -1,6 +1,6 @@
-import type { Platform } from '../../platform/platform';
-import { hasId, StoreKeys } from '../../common/store';
-import type { UserInfo } from '../../../shared/account';
+import type { Platform } from '../platform/platform';
+import { hasId, StoreKeys } from '../common/store';
+import type { UserInfo } from '../../shared/account';
 
 /** The signed-in student record, or an empty record when nobody is signed in. */
 export function readUserInfo(platform: Platform): Partial<UserInfo> {
