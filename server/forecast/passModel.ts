@@ -152,10 +152,12 @@ export function forecastPass(input: ForecastInput, draws = DRAWS): PassForecast 
     .map((c, i) => ({ id: c.id, mastery: masterySum[i] / draws, weight: weights[i], gain: gains[i] / draws }))
     .filter((c) => c.id !== NO_CHAPTER)
     .sort((a, b) => b.gain - a.gain || b.weight - a.weight || a.mastery - b.mastery);
+  const passProbability = chances.reduce((sum, x) => sum + x, 0) / draws;
+  // A very lopsided spread of chances can put their mean just outside its own middle 80 %.
   return {
-    passProbability: chances.reduce((sum, x) => sum + x, 0) / draws,
-    low: percentile(sorted, 0.1),
-    high: percentile(sorted, 0.9),
+    passProbability,
+    low: Math.min(passProbability, percentile(sorted, 0.1)),
+    high: Math.max(passProbability, percentile(sorted, 0.9)),
     expectedShare: shareSum / draws,
     chapters,
   };
