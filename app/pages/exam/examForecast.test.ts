@@ -26,6 +26,6 @@ describe('the forecast after hand-in', () => {
     await answer(platform, 'Forecast/Paper', { code: 0, msg: '', data: FORECAST });
     expect(s.forecast).toEqual(FORECAST);
     screen.goPractise(FORECAST.Chapters[0]);
-    expect(platform.navigation.at(-1)?.url).toMatch(/^\/pages\/zuoTi\/zuoTi\?type=1&.*&subjectId=3&unitId=7&chapterId=8&sectionId=0&/);
+    expect(platform.navigation.at(-1)).toMatchObject({ kind: 'navigateTo', url: expect.stringMatching(/^\/pages\/zuoTi\/zuoTi\?type=1&.*&subjectId=3&unitId=7&chapterId=8&sectionId=0&/) });
   });
 });
