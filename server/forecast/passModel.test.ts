@@ -8,7 +8,7 @@ function exam(chapters: { share: number; right: number; wrong: number }[]): Fore
   return {
     overall: all,
     chapters: chapters.map((c, i) => ({ id: i + 1, right: c.right, wrong: c.wrong })),
-    parts: chapters.map((c, i) => ({ chapterId: i + 1, share: c.share, shareSquares: c.share / 100 })),
+    parts: chapters.map((c, i) => ({ chapterId: i + 1, paperShares: [c.share], shareSquares: c.share / 100 })),
     passShare: 60.5 / 100,
   };
 }
@@ -94,7 +94,7 @@ describe('evidence of a subject', () => {
     const evidence = subjectEvidence(rows);
     expect(evidence).not.toBeNull();
     const { input } = evidence!;
-    const weightOf = (chapterId: number) => input.parts.filter((p) => p.chapterId === chapterId).reduce((sum, p) => sum + p.share, 0);
+    const weightOf = (chapterId: number) => input.parts.filter((p) => p.chapterId === chapterId).reduce((sum, p) => sum + p.paperShares[0], 0);
     expect(weightOf(10)).toBeCloseTo(0.5 / 5 + 2 / 5);
     expect(weightOf(20)).toBeCloseTo(0.5 / 5 + 1 / 5);
     expect(weightOf(30)).toBe(0);

@@ -66,20 +66,20 @@ export function subjectEvidence(rows: SubjectRows): { input: ForecastInput; pape
 
   const parts = new Map<string, ExamPart>();
   let totals = 0;
-  for (const questions of papers.values()) {
+  [...papers.values()].forEach((questions, p) => {
     const total = questions.reduce((sum, q) => sum + marksOf(q.type), 0);
     totals += total;
     for (const q of questions) {
       const places = placesOf(q.question_id);
-      const share = marksOf(q.type) / total / papers.size / places.length;
+      const share = marksOf(q.type) / total / places.length;
       for (const place of places) {
-        const part = parts.get(place.key) ?? { chapterId: place.chapterId, share: 0, shareSquares: 0 };
-        part.share += share;
-        part.shareSquares += (share * marksOf(q.type)) / total;
+        const part = parts.get(place.key) ?? { chapterId: place.chapterId, paperShares: new Array<number>(papers.size).fill(0), shareSquares: 0 };
+        part.paperShares[p] += share;
+        part.shareSquares += (share * marksOf(q.type)) / total / papers.size;
         parts.set(place.key, part);
       }
     }
-  }
+  });
 
   const overall: Tally = { right: 0, wrong: 0 };
   const byChapter = new Map<number, Tally>();
