@@ -1,6 +1,7 @@
 import type { PassForecastRecord } from '../../shared/forecast.ts';
 import { forecastPass } from './passModel.ts';
 import { subjectEvidence, type SubjectRows } from './subjectEvidence.ts';
+import { NodeLevel } from '../db/questionBankTables.ts';
 
 /** Below this many answers the range is wide and the student is told so. */
 export const FEW_ANSWERS = 30;
@@ -8,12 +9,23 @@ export const FEW_ANSWERS = 30;
 const OFFERED_CHAPTERS = 3;
 
 type Subject = { id: number; name: string; category_name: string };
+type TreeNode = { id: number; parent_id: number | null; level: number; name: string };
 type Chapter = { id: number; unit_id: number; name: string };
 
 const share = (x: number) => Math.min(1, Math.max(0, Math.round(x * 10_000) / 10_000));
 
-/** The wire record of a subject's forecast for one student. */
-export function subjectForecast(subject: Subject, rows: SubjectRows & { chapters: Chapter[] }): PassForecastRecord {
+/** The chapters of units and chapters listed in tree order (units first), in the order of their units. */
+function chaptersInTreeOrder(nodes: TreeNode[]): Chapter[] {
+  const unitOrder = new Map(nodes.filter((n) => n.level === NodeLevel.unit).map((unit, index) => [unit.id, index]));
+  return nodes
+    .flatMap((n, index) => (n.level === NodeLevel.chapter && n.parent_id !== null && unitOrder.has(n.parent_id) ? [{ id: n.id, unit_id: n.parent_id, name: n.name, index }] : []))
+    .sort((a, b) => (unitOrder.get(a.unit_id) ?? 0) - (unitOrder.get(b.unit_id) ?? 0) || a.index - b.index);
+}
+
+/** The wire record of a subject's forecast for one student, from the subject's units and chapters and its rows. */
+export function subjectForecast(subject: Subject, nodes: TreeNode[], subjectRows: Omit<SubjectRows, 'chapters'>): PassForecastRecord {
+  const chapters = chaptersInTreeOrder(nodes);
+  const rows = { ...subjectRows, chapters };
   const evidence = subjectEvidence(rows);
   const answerCount = rows.answers.length;
   const record = {
@@ -27,7 +39,7 @@ export function subjectForecast(subject: Subject, rows: SubjectRows & { chapters
   if (!evidence) return { ...record, PassProbability: 0, Low: 0, High: 0, ExpectedShare: 0, Chapters: [] };
 
   const forecast = forecastPass(evidence.input);
-  const chapterById = new Map(rows.chapters.map((c) => [c.id, c]));
+  const chapterById = new Map(chapters.map((c) => [c.id, c]));
   const offered = forecast.chapters.filter((c) => c.weight > 0 && chapterById.has(c.id)).slice(0, OFFERED_CHAPTERS);
   return {
     ...record,

@@ -6,20 +6,12 @@ import type { SubjectRows } from '../../forecast/subjectEvidence.ts';
 /** Paper kinds a student sits: past, mock and predicted papers. */
 const SAT_PAPER_KINDS = [1, 2, 3];
 
-/** Reads what the pass forecast of a subject needs: its structure, its papers and one student's answers. */
+/** Reads what the pass forecast of a subject needs: its questions' places, its papers and one student's answers. */
 export function createForecastRepository(db: Kysely<Database>) {
   return {
-    async subjectRows(subjectId: number, studentId: number): Promise<SubjectRows & { chapters: { id: number; unit_id: number; name: string }[] }> {
-      const [nodes, pointLinks, sectionLinks, paperQuestions, answers] = await Promise.all([
-        db
-          .selectFrom('practice_nodes')
-          .select(['id', 'parent_id', 'level', 'name'])
-          .where('subject_id', '=', subjectId)
-          .where('level', '<', NodeLevel.section)
-          .orderBy('level')
-          .orderBy('sort')
-          .orderBy('id')
-          .execute(),
+    /** Everything but the subject's tree, which the practice repository reads. */
+    async subjectRows(subjectId: number, studentId: number): Promise<Omit<SubjectRows, 'chapters'>> {
+      const [pointLinks, sectionLinks, paperQuestions, answers] = await Promise.all([
         db
           .selectFrom('knowledge_points as k')
           .innerJoin('question_knowledge as qk', 'qk.knowledge_id', 'k.id')
@@ -49,15 +41,7 @@ export function createForecastRepository(db: Kysely<Database>) {
           .where('p.subject_id', '=', subjectId)
           .execute(),
       ]);
-      // Chapters in tree order: by their unit's place, then their own.
-      const unitOrder = new Map(nodes.filter((n) => n.level === NodeLevel.unit).map((unit, index) => [unit.id, index]));
-      const chapters = nodes
-        .filter((n) => n.level === NodeLevel.chapter && n.parent_id !== null && unitOrder.has(n.parent_id))
-        .map((n, index) => ({ id: n.id, unit_id: n.parent_id as number, name: n.name, index }))
-        .sort((a, b) => (unitOrder.get(a.unit_id) ?? 0) - (unitOrder.get(b.unit_id) ?? 0) || a.index - b.index)
-        .map(({ id, unit_id, name }) => ({ id, unit_id, name }));
       return {
-        chapters,
         pointLinks,
         sectionLinks: sectionLinks.flatMap((link) => (link.chapter_id === null ? [] : [{ question_id: link.question_id, chapter_id: link.chapter_id }])),
         paperQuestions,

@@ -20,7 +20,8 @@ export const forecastRoutes: FastifyPluginAsyncTypebox<Services> = async (app, s
     if (!(await practice.ownsSubject(studentId, subjectId, services.clock()))) throw new Refusal(NOT_OWNED);
     const subject = await practice.subject(subjectId);
     if (!subject) throw new Refusal(NOT_OWNED);
-    return ok(subjectForecast(subject, await forecast.subjectRows(subjectId, studentId)));
+    const [nodes, rows] = await Promise.all([practice.units(subjectId), forecast.subjectRows(subjectId, studentId)]);
+    return ok(subjectForecast(subject, nodes, rows));
   }
 
   app.get('/api/Forecast/Subject', { schema: { querystring: Type.Object({ subjectId: Id }), response: ForecastAnswer } }, async (request) =>
