@@ -10,6 +10,7 @@
  *
  * Latency: the real service in a child process on a fresh SQLite file with a large subject; one
  * call at a time for a student with many answers and one with few, bounded in calls.
+ * `--no-latency` leaves the latency out.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -18,6 +19,7 @@ import betaRandom from '@stdlib/random-base-beta';
 import { passes } from '../shared/passRule.ts';
 import { forecastPass } from '../server/forecast/passModel.ts';
 import { subjectEvidence } from '../server/forecast/subjectEvidence.ts';
+import { FEW_ANSWERS } from '../server/forecast/subjectForecast.ts';
 import { HttpClient, percentile } from '../server/testing/loadKit.ts';
 import { startServiceProcess } from '../server/testing/serviceKit.ts';
 import { passChance, practise, simulatedSkills, simulatedSubject, sit, uniform, type Shape } from './forecastPopulation.ts';
@@ -73,9 +75,9 @@ function simulatePopulation(): Outcome[] {
   return outcomes;
 }
 
-function calibrationReport(outcomes: Outcome[]): string[] {
-  const lines = [`Calibration: ${outcomes.length} simulated students, overall skill ~ Beta(${POPULATION.alpha}, ${POPULATION.beta}), 0–${CALIBRATION_SHAPE.chapterWeights.length * CALIBRATION_SHAPE.pointWeights.length * CALIBRATION_SHAPE.bankPerPoint} practice answers each, one paper sat`];
-  lines.push('  bin        students  forecast   passed  (± 2 s.e.)');
+/** Ten bins of forecasts: the students in each, their mean forecast and the share that passed. */
+function binTable(outcomes: Outcome[]): string[] {
+  const lines = ['  bin        students  forecast   passed  (± 2 s.e.)'];
   for (let b = 0; b < 10; b++) {
     const inBin = outcomes.filter((o) => Math.min(9, Math.floor(o.predicted * 10)) === b);
     const label = `${b * 10}–${b * 10 + 10}%`.padEnd(9);
@@ -88,6 +90,18 @@ function calibrationReport(outcomes: Outcome[]): string[] {
     const se = Math.sqrt((observed * (1 - observed)) / inBin.length);
     lines.push(`  ${label}  ${String(inBin.length).padStart(8)}  ${pct(predicted)}  ${pct(observed)}  (± ${(2 * se * 100).toFixed(1)})`);
   }
+  return lines;
+}
+
+function calibrationReport(outcomes: Outcome[]): string[] {
+  const bank = CALIBRATION_SHAPE.chapterWeights.length * CALIBRATION_SHAPE.pointWeights.length * CALIBRATION_SHAPE.bankPerPoint;
+  const practised = outcomes.filter((o) => o.answers >= FEW_ANSWERS);
+  const lines = [
+    `Calibration: ${outcomes.length} simulated students, overall skill ~ Beta(${POPULATION.alpha}, ${POPULATION.beta}), 0–${bank} practice answers each, one paper sat`,
+    ...binTable(outcomes),
+    `  of them the ${practised.length} with ${FEW_ANSWERS} answers or more:`,
+    ...binTable(practised),
+  ];
   const brier = outcomes.reduce((sum, o) => sum + (o.predicted - (o.passed ? 1 : 0)) ** 2, 0) / outcomes.length;
   const baseRate = outcomes.filter((o) => o.passed).length / outcomes.length;
   lines.push(`  Brier score ${brier.toFixed(4)} (always forecasting the pass rate ${pct(baseRate).trim()}: ${(baseRate * (1 - baseRate)).toFixed(4)})`);
