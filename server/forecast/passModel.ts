@@ -9,8 +9,10 @@ import normalCdf from '@stdlib/stats-base-dists-normal-cdf';
  *   - overall skill        μ   ~ Beta(1 + R, 1 + W)                              (R, W: all right and wrong answers)
  *   - chapter mastery      θ_c ~ Beta(κc·μ + r_c, κc·(1 − μ) + w_c)             (answers to the chapter's questions)
  *   - knowledge point      φ_k ~ Beta(κk·θ_c + r_k, κk·(1 − θ_c) + w_k)          (answers to the point's questions)
- * With no answers μ is uniform, so the forecast is the prior's and its range nearly 0–100 %; every
- * answer narrows it. Questions tied to no chapter are a chapter of their own that is never offered
+ * The answers are the student's latest answer to each question. With no answers μ is uniform, so the
+ * forecast is the prior's and its range nearly 0–100 %; every answer narrows it. Each level's prior
+ * is centred on a draw of the level above, which already saw the same answers (a short cut of
+ * empirical Bayes): the range comes out a little narrower than a full posterior's. Questions tied to no chapter are a chapter of their own that is never offered
  * for practice. A question testing several points (or chapters) counts an equal share in each.
  *
  * The exam. A paper's score as a share of its marks is F = Σ marks_i · X_i / total, where X_i is
@@ -43,7 +45,7 @@ export const STEP = 0.1;
  * once answers have narrowed the range to 20 points.
  */
 export const DRAWS = 1000;
-/** The share of the chapter id for questions in no chapter. */
+/** The chapter id given to questions that sit in no chapter. */
 export const NO_CHAPTER = 0;
 
 export interface Tally {

@@ -14,7 +14,7 @@ type Chapter = { id: number; unit_id: number; name: string };
 
 const share = (x: number) => Math.min(1, Math.max(0, Math.round(x * 10_000) / 10_000));
 
-/** The chapters of units and chapters listed in tree order (units first), in the order of their units. */
+/** The chapters among the subject's units and chapters, by their unit's place in the tree and then their own. */
 function chaptersInTreeOrder(nodes: TreeNode[]): Chapter[] {
   const unitOrder = new Map(nodes.filter((n) => n.level === NodeLevel.unit).map((unit, index) => [unit.id, index]));
   return nodes
