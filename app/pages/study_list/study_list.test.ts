@@ -74,6 +74,8 @@ describe('the subject hub', () => {
     request.respond({ flag: true, code: 0, msg: '', data: forecast });
     await flush();
     expect(s.forecast).toEqual(forecast);
+    screen.onShow();
+    expect(platform.requestsTo('Forecast/Subject')).toHaveLength(2);
     screen.goPractise(chapter);
     expect(platform.navigation).toEqual([
       { kind: 'navigateTo', url: `/pages/zuoTi/zuoTi?type=1&CategoryName=${encodeURIComponent('消防设施操作员')}&subjectName=${encodeURIComponent('基础知识')}&subjectId=3&unitId=7&chapterId=8&sectionId=0&name=${encodeURIComponent('燃烧基础')}` },

@@ -38,6 +38,11 @@ export class StudyListScreen extends Screen<StudyListState> {
     checkNetwork(this.platform, 'A', () => this.GetDetail());
   }
 
+  /** Back from practice, the forecast counts the new answers. */
+  override onShow(): void {
+    if (this.subjectId > 0) loadSubjectForecast(this.ctx, this.state, this.subjectId);
+  }
+
   GetDetail(): void {
     const user = this.platform.storage.get(StoreKeys.userInfo);
     getMyCourseInfo(
