@@ -27,6 +27,8 @@ import { paymentHandoff } from '../../features/payment/handoff';
 import type { OrderNoAnswer } from '../../../shared/payment';
 import { setStar, submitRating, toggleRatingSheet } from '../../features/rating/rating';
 import { resultShare, shareResult, toggleShareSheet } from '../../features/share/share';
+import { loadPaperForecast, practiseChapter } from '../../features/forecast/forecast';
+import type { ForecastChapterRecord } from '../../../shared/forecast';
 import { paperTitle, storedPaper, timeLimitSeconds } from './examPaper';
 import { ClockWatch } from './clockWatch';
 import type { ClockReport } from '../../components/showtime/showtime';
@@ -245,6 +247,8 @@ export class ExamScreen extends Screen<ExamState> {
           if (st.FunctionType === ClockPurpose.handIn) {
             Object.assign(st, scoreAttempt(st.Question, st.Exam.TotalScore));
             st.passPop = true;
+            // The handed-in answers now count in the subject's forecast.
+            loadPaperForecast(this.ctx, st, st.paperId);
           }
         } else {
           toastRefusal(this.platform, body);
@@ -284,6 +288,11 @@ export class ExamScreen extends Screen<ExamState> {
     s.passPop = false;
     s.isSubmit = false;
     s.examination = true;
+  }
+
+  /** Practice of a chapter the forecast after hand-in names as worth the most. */
+  goPractise(chapter: ForecastChapterRecord): void {
+    if (this.state.forecast) practiseChapter(this.platform, this.state.forecast, chapter);
   }
 
   shareBtn(): void {

@@ -3,6 +3,7 @@ import { initialAnswering, type AnsweringState } from '../../features/answering/
 import { initialPayment, PAPER_PAY_WAYS, type PaymentState } from '../../features/payment/payment';
 import { initialRating, type RatingState } from '../../features/rating/rating';
 import type { ShareState } from '../../features/share/share';
+import { initialForecast, type ForecastState } from '../../features/forecast/forecast';
 
 /** What the next clock report means. */
 export const ClockPurpose = { timeOver: 0, save: 1, handIn: 2 } as const;
@@ -11,7 +12,7 @@ export type ClockPurpose = (typeof ClockPurpose)[keyof typeof ClockPurpose];
 /** The paper's pay sheet opens with WeChat Pay chosen. */
 const WECHAT_PAY_INDEX = 1;
 
-export interface ExamState extends AnsweringState, PaymentState, RatingState, ShareState {
+export interface ExamState extends AnsweringState, PaymentState, RatingState, ShareState, ForecastState {
   /** Paper kind as the navigation parameter gave it ("1" to "3"). */
   type: string;
   /** Paper id as the navigation parameter gave it. */
@@ -43,6 +44,7 @@ export function initialExamState(): ExamState {
     ...initialAnswering(),
     ...initialPayment(PAPER_PAY_WAYS, WECHAT_PAY_INDEX),
     ...initialRating(),
+    ...initialForecast(),
     isShare: false,
     type: '',
     paperId: '',

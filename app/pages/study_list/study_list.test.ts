@@ -64,4 +64,28 @@ describe('the subject hub', () => {
     refused.platform.modals[0].answer(false);
     expect(refused.platform.navigation).toEqual([{ kind: 'navigateBack', delta: 1 }]);
   });
+
+  it('shows the subject’s pass forecast and opens the practice of a chapter it names', async () => {
+    const { platform, screen, s } = await loaded();
+    const [request] = platform.requestsTo('Forecast/Subject');
+    expect(request.options.url).toBe('https://service.test/api/Forecast/Subject?subjectId=3');
+    const chapter = { UnitId: 7, ChapterId: 8, Name: '燃烧基础', Mastery: 0.4, Weight: 0.3, Gain: 0.12 };
+    const forecast = { SubjectId: 3, SubjectName: '基础知识', CategoryName: '消防设施操作员', PaperCount: 2, AnswerCount: 40, FewAnswers: false, PassProbability: 0.62, Low: 0.45, High: 0.77, ExpectedShare: 0.63, Chapters: [chapter] };
+    request.respond({ flag: true, code: 0, msg: '', data: forecast });
+    await flush();
+    expect(s.forecast).toEqual(forecast);
+    screen.onShow();
+    expect(platform.requestsTo('Forecast/Subject')).toHaveLength(2);
+    screen.goPractise(chapter);
+    expect(platform.navigation).toEqual([
+      { kind: 'navigateTo', url: `/pages/zuoTi/zuoTi?type=1&CategoryName=${encodeURIComponent('消防设施操作员')}&subjectName=${encodeURIComponent('基础知识')}&subjectId=3&unitId=7&chapterId=8&sectionId=0&name=${encodeURIComponent('燃烧基础')}` },
+    ]);
+  });
+
+  it('keeps a refused forecast’s reason to show in its place', async () => {
+    const { platform, s } = await loaded();
+    platform.requestsTo('Forecast/Subject')[0].respond({ flag: false, code: 1, msg: '您还没有购买该科目或已过期，请先购买', data: null });
+    await flush();
+    expect(s).toMatchObject({ forecast: null, forecastRefusal: '您还没有购买该科目或已过期，请先购买' });
+  });
 });

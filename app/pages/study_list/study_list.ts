@@ -7,11 +7,13 @@ import { StoreKeys, hasId } from '../../common/store';
 import type { MyCourseInfoAnswer, PaperKind } from '../../../shared/questionBank';
 import { getMyCourseInfo } from '../../services/questionBank';
 import { offerToBuy } from '../../features/answering/notBought';
+import { initialForecast, loadSubjectForecast, practiseChapter, type ForecastState } from '../../features/forecast/forecast';
+import type { ForecastChapterRecord } from '../../../shared/forecast';
 
 type BoughtCourse = MyCourseInfoAnswer['Course'];
 type LessonChapter = MyCourseInfoAnswer['chapterList'][number];
 
-export interface StudyListState {
+export interface StudyListState extends ForecastState {
   /** The bought subject. */
   detailId: number;
   detail: Partial<BoughtCourse>;
@@ -29,11 +31,16 @@ export function daysLeft(validityTime: unknown): number {
 
 /** The hub of one bought subject: its validity, the ways into its question bank and its lesson chapters. */
 export class StudyListScreen extends Screen<StudyListState> {
-  state: StudyListState = { detailId: 0, detail: {}, list: [], isTransit: true, isLoading: false, isDuanWang: false };
+  state: StudyListState = { detailId: 0, detail: {}, list: [], isTransit: true, isLoading: false, isDuanWang: false, ...initialForecast() };
 
   override onLoad(params: RouteParams): void {
     this.state.detailId = numberParam(params, 'id');
     checkNetwork(this.platform, 'A', () => this.GetDetail());
+  }
+
+  /** Back from practice, the forecast counts the new answers. */
+  override onShow(): void {
+    if (this.subjectId > 0) loadSubjectForecast(this.ctx, this.state, this.subjectId);
   }
 
   GetDetail(): void {
@@ -47,6 +54,7 @@ export class StudyListScreen extends Screen<StudyListState> {
         if (body.flag === true) {
           s.detail = body.Course ?? {};
           s.list = Array.isArray(body.chapterList) ? body.chapterList : [];
+          if (this.subjectId > 0) loadSubjectForecast(this.ctx, s, this.subjectId);
         } else {
           offerToBuy(this.platform, body.msg);
         }
@@ -86,6 +94,11 @@ export class StudyListScreen extends Screen<StudyListState> {
     this.storeCourseName();
     const params = { id: chapter.Id, detailId: this.state.detailId, allNumber: chapter.AllNumber, completeNumber: chapter.CompleteNumber };
     this.platform.screens.navigateTo(routeUrl('pages/studyLuBo/studyLuBo', params));
+  }
+
+  /** Practice of a chapter the forecast names as worth the most. */
+  goPractise(chapter: ForecastChapterRecord): void {
+    if (this.state.forecast) practiseChapter(this.platform, this.state.forecast, chapter);
   }
 
   private storeCourseName(): void {

@@ -10,7 +10,8 @@ import { Id, Int, idOrZero, queryId } from '../../http/wireValues.ts';
 import { toAnswerRecords, toChapterTree, toHighPoints, toKnowledgeChapters, toPracticeQuestions } from './practiceRecords.ts';
 import { dailySet } from './dailySet.ts';
 
-const NOT_OWNED = '您还没有购买该科目或已过期，请先购买';
+/** The refusal of a subject the student does not hold (or no longer does). */
+export const NOT_OWNED = '您还没有购买该科目或已过期，请先购买';
 const MAX_PAGE_SIZE = 50;
 
 const QuestionList = Envelope(Type.Array(QuestionRecordSchema));

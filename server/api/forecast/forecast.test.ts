@@ -1,0 +1,104 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildTestApp, type TestApp } from '../../testing/testApp.ts';
+import { addCategory, addPaper } from '../../testing/examKit.ts';
+import { addCourse } from '../../testing/catalogueKit.ts';
+import { NodeLevel } from '../../db/questionBankTables.ts';
+import { createOwnershipRepository } from '../course/ownershipRepository.ts';
+
+type Headers = { authorization: string };
+const NOT_OWNED = '您还没有购买该科目或已过期，请先购买';
+
+let t: TestApp;
+afterEach(() => t?.close());
+
+/**
+ * A ten-question mock paper (every answer "A"): questions 1–6 test a point of chapter 1, 7–10 a
+ * point of chapter 2, each held by a section of its chapter. Students A and C own the subject, B does not.
+ */
+async function setup() {
+  t = await buildTestApp();
+  const db = t.database.db;
+  const where = await addCategory(t);
+  const paper = await addPaper(t, where, { questions: Array.from({ length: 10 }, () => ({ type: 1 as const, answer: 'A' })) });
+  const node = async (level: number, name: string, parent: number | null) =>
+    (await db.insertInto('practice_nodes').values({ subject_id: where.subjectId, parent_id: parent, level, name }).returning('id').executeTakeFirstOrThrow()).id;
+  const unit = await node(NodeLevel.unit, '第一单元', null);
+  const chapters = [await node(NodeLevel.chapter, '第一章', unit), await node(NodeLevel.chapter, '第二章', unit)];
+  for (const [c, chapter] of chapters.entries()) {
+    const held = c === 0 ? paper.questionIds.slice(0, 6) : paper.questionIds.slice(6);
+    const section = await node(NodeLevel.section, `第${c + 1}节`, chapter);
+    await db.insertInto('section_questions').values(held.map((id, i) => ({ section_id: section, question_id: id, sort: i }))).execute();
+    const { id: point } = await db
+      .insertInto('knowledge_points')
+      .values({ subject_id: where.subjectId, chapter_id: chapter, name: `考点${c + 1}`, content: '内容', weight: held.length })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await db.insertInto('question_knowledge').values(held.map((id) => ({ question_id: id, knowledge_id: point }))).execute();
+  }
+  const { courseId, subjectIds } = await addCourse(t, where.categoryId);
+  await db.updateTable('course_subjects').set({ subject_id: where.subjectId }).where('id', '=', subjectIds[0]).execute();
+  const [a, b, c] = [await t.createStudent('13900000001'), await t.createStudent('13900000002'), await t.createStudent('13900000003')];
+  for (const owner of [a, c]) {
+    await createOwnershipRepository(db).grant({
+      studentId: owner,
+      courseId,
+      courseSubjectIds: [subjectIds[0]],
+      validUntil: new Date(t.now.getTime() + 30 * 86_400_000),
+      source: 'order',
+      now: t.now,
+    });
+  }
+  return { where, paper, unit, chapters, authA: await t.authHeaders(a), authB: await t.authHeaders(b), authC: await t.authHeaders(c) };
+}
+
+const get = (url: string, headers: Headers) => t.app.inject({ method: 'GET', url, headers });
+const forecastOf = async (subjectId: number, headers: Headers) => (await get(`/api/Forecast/Subject?subjectId=${subjectId}`, headers)).json();
+const practise = (headers: Headers, QuestionId: number, Option: string) =>
+  t.app.inject({ method: 'POST', url: '/api/Question/Record', headers, payload: { Type: 5, CategoryId3: 0, QuestionId, Option } });
+
+describe('pass forecast of a subject', () => {
+  it('starts wide, moves with the student’s own answers only, and names the chapters to practise', async () => {
+    const s = await setup();
+    const before = await forecastOf(s.where.subjectId, s.authA);
+    expect(before).toMatchObject({ code: 0, data: { SubjectId: s.where.subjectId, PaperCount: 1, AnswerCount: 0, FewAnswers: true } });
+    expect(before.data.Low).toBeLessThan(0.05);
+    expect(before.data.High).toBeGreaterThan(0.95);
+
+    // Chapter 1 (six marks of ten) answered wrong, chapter 2 right.
+    for (const [i, id] of s.paper.questionIds.entries()) await practise(s.authA, id, i < 6 ? 'B' : 'A');
+    const after = (await forecastOf(s.where.subjectId, s.authA)).data;
+    expect(after).toMatchObject({ AnswerCount: 10, FewAnswers: true });
+    expect(after.PassProbability).toBeLessThan(before.data.PassProbability);
+    expect(after.Chapters[0]).toMatchObject({ UnitId: s.unit, ChapterId: s.chapters[0], Name: '第一章', Weight: 0.6 });
+    expect(after.Chapters[0].Mastery).toBeLessThan(after.Chapters[1].Mastery);
+
+    expect(await forecastOf(s.where.subjectId, s.authC)).toEqual(before);
+  });
+
+  it('answers the same by one of the subject’s papers', async () => {
+    const s = await setup();
+    await practise(s.authA, s.paper.questionIds[0], 'A');
+    const byPaper = (await get(`/api/Forecast/Paper?paperId=${s.paper.paperId}`, s.authA)).json();
+    expect(byPaper).toEqual(await forecastOf(s.where.subjectId, s.authA));
+  });
+
+  it('refuses a subject the student does not hold and a paper that does not exist', async () => {
+    const s = await setup();
+    const cases = [
+      { url: `/api/Forecast/Subject?subjectId=${s.where.subjectId}`, headers: s.authB, msg: NOT_OWNED },
+      { url: `/api/Forecast/Paper?paperId=${s.paper.paperId}`, headers: s.authB, msg: NOT_OWNED },
+      { url: `/api/Forecast/Subject?subjectId=${s.where.subjectId + 1}`, headers: s.authA, msg: NOT_OWNED },
+      { url: `/api/Forecast/Paper?paperId=${s.paper.paperId + 1}`, headers: s.authA, msg: '试卷不存在' },
+    ];
+    for (const c of cases) expect((await get(c.url, c.headers)).json(), c.url).toEqual({ flag: false, code: 1, msg: c.msg, data: null });
+  });
+
+  it('answers 400 to a subject id that is not one', async () => {
+    const s = await setup();
+    for (const query of ['subjectId=abc', 'subjectId=0', 'subjectId=-3', 'subjectId=1.5', 'subjectId=99999999999', '']) {
+      const res = await get(`/api/Forecast/Subject?${query}`, s.authA);
+      expect(res.statusCode, query).toBe(400);
+      expect(res.json(), query).toMatchObject({ flag: false, data: null });
+    }
+  });
+});
