@@ -8,6 +8,8 @@ import { Refusal } from '../../http/errors.ts';
 import { Id } from '../../http/wireValues.ts';
 import { NOT_OWNED } from '../question/practiceRoutes.ts';
 import { subjectForecast } from '../../forecast/subjectForecast.ts';
+import { createForecastMemo } from '../../forecast/forecastMemo.ts';
+import type { PassForecastRecord } from '../../../shared/forecast.ts';
 
 const ForecastAnswer = { 200: Envelope(PassForecastRecordSchema) };
 
@@ -15,13 +17,14 @@ const ForecastAnswer = { 200: Envelope(PassForecastRecordSchema) };
 export const forecastRoutes: FastifyPluginAsyncTypebox<Services> = async (app, services) => {
   const { practice, forecast } = services.repositories;
   app.addHook('onRequest', services.requireStudent);
+  const memo = createForecastMemo<PassForecastRecord>();
 
   async function forecastOf(studentId: number, subjectId: number) {
     if (!(await practice.ownsSubject(studentId, subjectId, services.clock()))) throw new Refusal(NOT_OWNED);
     const subject = await practice.subject(subjectId);
     if (!subject) throw new Refusal(NOT_OWNED);
     const [nodes, rows] = await Promise.all([practice.units(subjectId), forecast.subjectRows(subjectId, studentId)]);
-    return ok(subjectForecast(subject, nodes, rows));
+    return ok(memo.answer(`${studentId}:${subjectId}`, [subject, nodes, rows], () => subjectForecast(subject, nodes, rows)));
   }
 
   app.get('/api/Forecast/Subject', { schema: { querystring: Type.Object({ subjectId: Id }), response: ForecastAnswer } }, async (request) =>
