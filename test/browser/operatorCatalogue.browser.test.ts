@@ -43,7 +43,7 @@ describe('operator catalogue', () => {
         await desk.locator(`select[name=courseCategory] option[value="${categoryId}"]`).waitFor({ state: 'attached' });
         await desk.selectOption('select[name=courseCategory]', String(categoryId));
         await desk.setInputFiles('input[name=courseCover]', { name: 'cover.png', mimeType: 'image/png', buffer: cover });
-        await expect.poll(() => desk.inputValue('input[name=courseCoverUrl]')).toMatch(/^\/pictures\/[0-9a-f]{32}\.png$/);
+        await expect.poll(() => desk.inputValue('input[name=courseCoverUrl]')).toMatch(/^\/pictures\/content\/[0-9a-f]{32}\.png$/);
         await desk.locator('fieldset', { hasText: '老师' }).locator('input[type=checkbox]').first().check();
         await desk.getByRole('button', { name: '保存课程' }).click();
 
