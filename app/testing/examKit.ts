@@ -76,3 +76,14 @@ export async function examUnderWay(questions: QuestionRecord[], setup: ExamSetup
 export function bodyText(platform: FakePlatform, urlPart: string, index = 0): string {
   return JSON.stringify(platform.requestsTo(urlPart)[index].body);
 }
+
+/**
+ * The answer post as sent, without its `AnswerKey`: that is random, so it is only checked to come
+ * last and to be 32 hexadecimal digits.
+ */
+export function answerBodyText(platform: FakePlatform, index = 0): string {
+  const text = bodyText(platform, 'Question/Record', index);
+  const keyed = /^(.*),"AnswerKey":"[0-9a-f]{32}"\}$/.exec(text);
+  if (!keyed) throw new Error(`the answer post carries no answer key at its end: ${text}`);
+  return `${keyed[1]}}`;
+}

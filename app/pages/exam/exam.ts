@@ -21,6 +21,8 @@ import {
   toggleCard,
 } from '../../features/answering/answering';
 import { scoreAttempt } from '../../features/answering/scoring';
+import { answerQueueOf } from '../../features/answering/answerQueue';
+import { AnswerSync } from '../../features/answering/answerSync';
 import { fillWithheld, isQuestionLocked, mayHandIn } from '../../features/questionBank/purchaseGate';
 import { choosePayWay, chosenWay, payMethodOfPaperWay, togglePaySheet } from '../../features/payment/payment';
 import { paymentHandoff } from '../../features/payment/handoff';
@@ -51,6 +53,7 @@ const SAVE_ANSWER_CLEAR_MS = 100;
 export class ExamScreen extends Screen<ExamState> {
   state: ExamState = initialExamState();
   private readonly clock = new ClockWatch();
+  private readonly answers = new AnswerSync(answerQueueOf(this.ctx), this.platform, () => this.state);
 
   override onLoad(params: RouteParams): void {
     const s = this.state;
@@ -67,6 +70,10 @@ export class ExamScreen extends Screen<ExamState> {
     this.getQuestion();
   }
 
+  override onShow(): void {
+    this.answers.shown();
+  }
+
   override onHide(): void {
     this.stopClock();
   }
@@ -74,6 +81,7 @@ export class ExamScreen extends Screen<ExamState> {
   override onUnload(): void {
     this.state.isShotmie = false;
     this.clock.dispose();
+    this.answers.closed();
   }
 
   getQuestion(): void {
@@ -148,7 +156,7 @@ export class ExamScreen extends Screen<ExamState> {
   /** Records the answer on screen; each reply moves on from the question shown when it arrives. */
   private recordTopicAnswer(): void {
     const s = this.state;
-    recordTopicAnswer(this.ctx, s, { Type: s.type, PaperId: s.paperId, Number: s.Number }, () => {
+    recordTopicAnswer(this.ctx, s, { Type: s.type, PaperId: s.paperId, Number: s.Number, setName: s.title }, () => {
       if (hasNextQuestion(this.state)) {
         this.question(this.state.idex);
         return;
@@ -233,7 +241,9 @@ export class ExamScreen extends Screen<ExamState> {
     return wasOn && this.clock.stopping(() => this.actOnReport(this.state.UseTime));
   }
 
+  /** Sends the save or hand-in once every answer given before it has reached the service. */
   savePaper(kind: SaveKind): void {
+    if (this.answers.holdSave(kind, () => this.savePaper(kind))) return;
     const s = this.state;
     savePaper(
       this.http,
