@@ -13,7 +13,7 @@ import type { RecordAnswerBody } from '../../../shared/questionBank';
  * a minute to replay. An answer past either limit is not kept, and the student is told.
  */
 export const KEPT_ANSWERS_LIMIT = 1000;
-export const KEPT_BYTES_LIMIT = 256 * 1024;
+export const KEPT_BYTES_LIMIT = 512 * 1024;
 
 const LIST_NAME = 'answers';
 const FIRST_RETRY_MS = 1000;
