@@ -291,8 +291,7 @@ export class FakeVideoPlayer implements VideoPlayer {
 export const TEST_BASE_URL = 'https://service.test';
 
 /** A fake platform with a service client wired to it, ready to hand to a screen controller. */
-export function createTestContext(): { platform: FakePlatform; ctx: ScreenContext } {
-  const platform = new FakePlatform();
+export function createTestContext(platform = new FakePlatform()): { platform: FakePlatform; ctx: ScreenContext } {
   const HtppRequestInstance = new HtppRequest(platform, createRequest(platform, () => TEST_BASE_URL));
   return { platform, ctx: { platform, HtppRequest: HtppRequestInstance } };
 }

@@ -45,6 +45,8 @@ describe('answers given without a connection', () => {
 
       await page.context().setOffline(false);
       await examScreen(page).getByTestId('answer-sync').getByText('保存在手机上的答案已全部提交').waitFor({ timeout: 15_000 });
+      // The screen that reloaded without its questions asks for them again.
+      await waitForPosition(examScreen(page), '1/20');
 
       const { body } = await getAnswer<PaperQuestions>(kit.service, `Question?type=${MOCK_PAPERS}&paperId=${paper.Id}`, token);
       const recorded = new Map(body.data.list.filter((q) => q.IsDone).map((q) => [q.Title, q.MyAnswer]));

@@ -146,6 +146,13 @@ export class AnswerQueue {
     return () => this.listeners.delete(listener);
   }
 
+  /** The options of the signed-in student's answers still on the phone, by question, of the bodies `belongs` picks. */
+  keptOptions(belongs: (body: RecordAnswerBody) => boolean): Map<number, string> {
+    const options = new Map<number, string>();
+    for (const entry of this.sendable(this.studentId())) if (belongs(entry.body)) options.set(entry.body.QuestionId, entry.body.Option);
+    return options;
+  }
+
   /** Whether some answer of the signed-in student has not reached the service yet. */
   hasUnsent(): boolean {
     return this.sendable(this.studentId()).length > 0;

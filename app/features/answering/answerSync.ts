@@ -42,10 +42,14 @@ export class AnswerSync {
   private stopFollowing: (() => void) | null = null;
   private cancelWait: (() => void) | null = null;
 
+  private online = true;
+
+  /** `onReconnect` runs each time the connection returns while the screen follows the queue. */
   constructor(
     private readonly queue: AnswerQueue,
     private readonly platform: Platform,
     private readonly state: () => AnswerSyncState,
+    private readonly onReconnect: () => void = () => undefined,
   ) {}
 
   /** Starts following (once) and sends what waits: the screen shows. */
@@ -54,8 +58,18 @@ export class AnswerSync {
       const s = this.state();
       s.keptAnswers = status.kept;
       s.syncPhase = nextPhase(s.syncPhase, status);
+      const reconnected = status.online && !this.online;
+      this.online = status.online;
+      if (reconnected) this.onReconnect();
     });
     this.queue.retryNow();
+  }
+
+  /** The options of the answers of this place still on the phone, by question. */
+  keptOptions(place: { Type: string | number; PaperId?: string | number; Number?: number }): Map<number, string> {
+    return this.queue.keptOptions(
+      (body) => String(body.Type) === String(place.Type) && String(body.PaperId ?? '') === String(place.PaperId ?? '') && (body.Number ?? 0) === (place.Number ?? 0),
+    );
   }
 
   /** The screen has gone: it follows no more, and a save it held back is not sent. */

@@ -3,11 +3,11 @@ import type { RouteParams } from '../../core/routeUrl';
 import { clearCover, clearCoverAfter } from '../../core/loadingCover';
 import { StoreKeys } from '../../common/store';
 import { config } from '../../common/config';
-import { toastRefusal } from '../../common/api';
+import { isHttpResponse, toastRefusal } from '../../common/api';
 import type { ApiResponse } from '../../../shared/apiResponse';
 import type { PaperQuestions, PayWay, SaveKind } from '../../../shared/questionBank';
 import { buyPaper, getPaperQuestions, savePaper } from '../../services/questionBank';
-import { restoreEarlierAnswer } from '../../features/answering/answers';
+import { restoreEarlierAnswer, restoreKeptAnswer } from '../../features/answering/answers';
 import {
   hasNextQuestion,
   hasUnanswered,
@@ -53,7 +53,9 @@ const SAVE_ANSWER_CLEAR_MS = 100;
 export class ExamScreen extends Screen<ExamState> {
   state: ExamState = initialExamState();
   private readonly clock = new ClockWatch();
-  private readonly answers = new AnswerSync(answerQueueOf(this.ctx), this.platform, () => this.state);
+  private readonly answers = new AnswerSync(answerQueueOf(this.ctx), this.platform, () => this.state, () => this.loadAgainIfMissing());
+  /** The questions could not be loaded for want of a connection. */
+  private questionsMissing = false;
 
   override onLoad(params: RouteParams): void {
     const s = this.state;
@@ -96,10 +98,13 @@ export class ExamScreen extends Screen<ExamState> {
           clearCoverAfter(s, 500);
           return;
         }
+        this.questionsMissing = false;
         s.Number = body.data?.number ?? 0;
         s.UseTime = body.data?.useTime ?? 0;
         const list = questionsOf(body);
         list.forEach(restoreEarlierAnswer);
+        const kept = this.answers.keptOptions({ Type: s.type, PaperId: s.paperId, Number: s.Number });
+        for (const question of list) if (kept.has(question.Id)) restoreKeptAnswer(question, kept.get(question.Id)!);
         takeQuestions(s, list);
         if (list.length === 0) {
           // The cover stays up until the screen has gone.
@@ -111,8 +116,18 @@ export class ExamScreen extends Screen<ExamState> {
         this.clock.started();
         clearCoverAfter(s, 500);
       },
-      () => clearCoverAfter(this.state, 500),
+      (reason) => {
+        this.questionsMissing = !isHttpResponse(reason);
+        clearCoverAfter(this.state, 500);
+      },
     );
+  }
+
+  /** Questions that could not come for want of a connection are asked for again when it returns. */
+  private loadAgainIfMissing(): void {
+    if (!this.questionsMissing || this.state.Question.length > 0) return;
+    this.state.isTransit = true;
+    this.getQuestion();
   }
 
   /** Shows the question at a 0-based index, opening the not-bought popup when it is locked. */

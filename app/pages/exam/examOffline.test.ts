@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flush } from '../../platform/fake';
-import { answer, examUnderWay, questionOf } from '../../testing/examKit';
+import { FakePlatform, flush } from '../../platform/fake';
+import { answer, examUnderWay, loadQuestions, openExam, questionOf } from '../../testing/examKit';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -48,5 +48,32 @@ describe('an exam answered offline', () => {
     await answer(platform, 'Question/Record', { code: 0 });
     await flush();
     expect(platform.requestsTo('Paper/Save')).toHaveLength(0);
+  });
+});
+
+describe('an exam opened again offline', () => {
+  it('asks for its questions again when the connection returns and shows the answers still on the phone', async () => {
+    const first = await examUnderWay(TWO);
+    first.platform.setOnline(false);
+    first.screen.selRind(1);
+    await flush();
+
+    // The page reloads offline: the same phone storage and durable lists, a new screen.
+    const phone = new FakePlatform();
+    phone.durableLists = first.platform.durableLists;
+    phone.online = false;
+    const again = openExam({ platform: phone });
+    again.screen.onShow();
+    phone.requestsTo('Question?')[0].failWith('request:fail');
+    await flush();
+    vi.advanceTimersByTime(500);
+    expect(again.s).toMatchObject({ Question: [], syncPhase: 'kept', keptAnswers: 1 });
+
+    phone.setOnline(true);
+    expect(phone.requestsTo('Question?')).toHaveLength(2);
+    await loadQuestions(phone, TWO, { number: 3 });
+    expect(again.s.Question[0]).toMatchObject({ IsDone: true, MyAnswer: 'B', IsYes: false });
+    expect(again.s.Question[0].Options.map((o) => o.isSet)).toEqual([false, true, false, false]);
+    expect(again.s.Question[1].IsDone).toBe(false);
   });
 });
