@@ -5,7 +5,7 @@ import { FakePlatform, TEST_BASE_URL, flush, type PendingRequest } from '../../p
 import { openIndexedList } from '../../platform/web/durableList';
 import { HtppRequest, createRequest } from '../../common/api';
 import type { RecordAnswerBody } from '../../../shared/questionBank';
-import { AnswerQueue, FULL_TEXT, KEPT_ANSWERS_LIMIT, KEPT_BYTES_LIMIT, type GivenAnswer, type KeptAnswer } from './answerQueue';
+import { AnswerQueue, KEPT_ANSWERS_LIMIT, KEPT_BYTES_LIMIT, type GivenAnswer, type KeptAnswer } from './answerQueue';
 
 beforeEach(() => {
   // A phone with an empty database for every test.
@@ -188,7 +188,6 @@ describe('the limit of what the phone keeps', () => {
     expect(outcomes.at(-1)).toBe('kept');
     expect(queue.status().kept).toBe(KEPT_ANSWERS_LIMIT);
     await vi.waitFor(async () => expect(await stored()).toHaveLength(KEPT_ANSWERS_LIMIT));
-    expect(FULL_TEXT).toContain(String(KEPT_ANSWERS_LIMIT));
   });
 
   it(`holds at most ${KEPT_BYTES_LIMIT / 1024} KB`, async () => {

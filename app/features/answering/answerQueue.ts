@@ -8,9 +8,10 @@ import type { ApiResponse } from '../../../shared/apiResponse';
 import type { RecordAnswerBody } from '../../../shared/questionBank';
 
 /**
- * How much the phone keeps of answers the service does not have yet. A paper has up to a hundred
- * questions, so this holds about ten papers answered offline; sent one by one it takes well under
- * a minute to replay. An answer past either limit is not kept, and the student is told.
+ * How much the phone keeps of answers the service does not have yet: about ten papers of a
+ * hundred questions answered offline (a kept answer takes some 280 bytes, so the byte limit binds
+ * only on answers of unusual length), and a replay of one round trip per answer. An answer past
+ * either limit is not kept, and the student is told.
  */
 export const KEPT_ANSWERS_LIMIT = 1000;
 export const KEPT_BYTES_LIMIT = 512 * 1024;
@@ -52,7 +53,7 @@ export interface QueueStatus {
   retrying: boolean;
 }
 
-export const FULL_TEXT = `手机上暂存的答案已达上限（${KEPT_ANSWERS_LIMIT}题），请联网提交后再答题`;
+export const FULL_TEXT = `手机上暂存的答案已满（最多${KEPT_ANSWERS_LIMIT}题），本题未保存，请联网提交后再答题`;
 const REFUSED_TITLE = '有答案未被记录';
 
 /**

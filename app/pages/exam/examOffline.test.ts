@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakePlatform, flush } from '../../platform/fake';
+import { FakePlatform, MemoryDurableList, flush } from '../../platform/fake';
+import type { KeptRecord } from '../../platform/platform';
+import { FULL_TEXT, KEPT_ANSWERS_LIMIT } from '../../features/answering/answerQueue';
 import { answer, examUnderWay, loadQuestions, openExam, questionOf } from '../../testing/examKit';
 
 beforeEach(() => vi.useFakeTimers());
@@ -75,5 +77,25 @@ describe('an exam opened again offline', () => {
     expect(again.s.Question[0]).toMatchObject({ IsDone: true, MyAnswer: 'B', IsYes: false });
     expect(again.s.Question[0].Options.map((o) => o.isSet)).toEqual([false, true, false, false]);
     expect(again.s.Question[1].IsDone).toBe(false);
+  });
+});
+
+describe('a phone that holds as many answers as it may', () => {
+  it('does not take the next one: the student is told and stays on the question', async () => {
+    const phone = new FakePlatform();
+    phone.online = false;
+    const kept = new MemoryDurableList<KeptRecord>();
+    for (let i = 1; i <= KEPT_ANSWERS_LIMIT; i += 1) {
+      const body = { Type: '2', CategoryId3: 0, PaperId: '9', QuestionId: i, Option: 'A', Number: 1 };
+      kept.records.set(`key-${i}`, { id: `key-${i}`, seq: i, studentId: 0, place: `2|9|1||${i}`, body, label: `第${i}题`, bytes: 200 } as KeptRecord);
+    }
+    phone.durableLists.set('answers', kept);
+    const { s, screen } = await examUnderWay(TWO, { platform: phone });
+    screen.selRind(0);
+    expect(phone.toasts.at(-1)).toEqual({ title: FULL_TEXT, icon: 'none', duration: 3000 });
+    expect(s).toMatchObject({ idex: 1, isLoading: true });
+    vi.advanceTimersByTime(500);
+    expect(s.isLoading).toBe(false);
+    expect(kept.records.size).toBe(KEPT_ANSWERS_LIMIT);
   });
 });
