@@ -10,7 +10,7 @@ const appRoot = path.resolve(import.meta.dirname, 'app');
 /** What the shell draws before any screen: the network-lost picture and the tab bar's icons. */
 const shellPictures = ['static/wua.png', ...tabBar.flatMap((tab) => [tab.icon, tab.selectedIcon])];
 /** The answering screens open again after a reload offline, and find the answers the phone keeps. */
-const offlineModules = ['pages/exam/exam.vue', 'pages/zuoTi/zuoTi.vue', 'pages/exam_day/exam_day.vue', 'pages/exam_high/exam_high.vue', 'platform/web/durableList.ts'].map((file) =>
+const offlineModules = ['pages/exam/exam.vue', 'pages/zuoTi/zuoTi.vue', 'pages/exam_day/exam_day.vue', 'pages/exam_high/exam_high.vue', 'pages/record/errors_daTi.vue', 'platform/web/durableList.ts'].map((file) =>
   path.join(appRoot, file),
 );
 
