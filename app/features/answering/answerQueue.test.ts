@@ -140,6 +140,29 @@ describe('an answer given online', () => {
   });
 });
 
+describe('a save or hand-in waiting for the answers', () => {
+  it('waits for the phone’s list to be read, then for what it held to arrive', async () => {
+    const earlier = phone({ online: false });
+    await ready(earlier.queue);
+    earlier.give(1);
+    await vi.waitFor(async () => expect(await stored()).toEqual(['1A']));
+
+    const platform = new FakePlatform();
+    platform.storage.set('ZUNO_UserInfo', { Id: 1 });
+    let open: () => void = () => undefined;
+    platform.openDurableList = (name) => new Promise((resolve) => (open = () => resolve(openIndexedList(name))));
+    const queue = new AnswerQueue(platform, new HtppRequest(platform, createRequest(platform, () => TEST_BASE_URL)));
+    const handedIn = vi.fn();
+    queue.afterAllSent(handedIn);
+    expect(queue.hasUnsent()).toBe(true);
+    open();
+    await vi.waitFor(() => expect(platform.requestsTo('Question/Record')).toHaveLength(1));
+    expect(handedIn).not.toHaveBeenCalled();
+    await reply(platform.requestsTo('Question/Record')[0], { code: 0 });
+    expect(handedIn).toHaveBeenCalledOnce();
+  });
+});
+
 describe('an answer refused after the fact', () => {
   it('is reported to the student with its question, kept until seen, and the rest still go', async () => {
     const before = phone({ online: false });

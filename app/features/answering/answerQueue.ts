@@ -154,9 +154,12 @@ export class AnswerQueue {
     return options;
   }
 
-  /** Whether some answer of the signed-in student has not reached the service yet. */
+  /**
+   * Whether some answer of the signed-in student has not reached the service yet; until the phone's
+   * list has been read, it may hold some.
+   */
   hasUnsent(): boolean {
-    return this.sendable(this.studentId()).length > 0;
+    return !this.ready || this.sendable(this.studentId()).length > 0;
   }
 
   /** Runs `callback` once every answer of the signed-in student has reached the service (or was refused). */
