@@ -13,6 +13,10 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
+function queueOn(platform: FakePlatform): AnswerQueue {
+  return new AnswerQueue(platform, new HtppRequest(platform, createRequest(platform, () => TEST_BASE_URL)));
+}
+
 /** A phone signed in as `studentId`, with its answer queue over the phone's (fake) IndexedDB. */
 function phone({ studentId = 1, online = true } = {}) {
   const platform = new FakePlatform();
@@ -20,7 +24,7 @@ function phone({ studentId = 1, online = true } = {}) {
   platform.online = online;
   platform.storage.set('ZUNO_UserInfo', { Id: studentId });
   platform.storage.set('usertoken', `Bearer token-of-${studentId}`);
-  const queue = new AnswerQueue(platform, new HtppRequest(platform, createRequest(platform, () => TEST_BASE_URL)));
+  const queue = queueOn(platform);
   const outcomes: GivenAnswer['kind'][] = [];
   const give = (questionId: number, option = 'A', extra: Partial<RecordAnswerBody> = {}) =>
     queue.give({ Type: '2', CategoryId3: 0, PaperId: '7', QuestionId: questionId, Option: option, Number: 3, ...extra }, `模拟试卷 第${questionId}题`, (o) => outcomes.push(o.kind));
@@ -140,6 +144,22 @@ describe('an answer given online', () => {
   });
 });
 
+describe('a phone without a database for answers', () => {
+  it('keeps them while the page lives and tells the student once', async () => {
+    const platform = new FakePlatform();
+    platform.online = false;
+    platform.openDurableList = () => Promise.reject(new Error('blocked'));
+    const queue = queueOn(platform);
+    await ready(queue);
+    const outcomes: string[] = [];
+    for (const id of [1, 2]) queue.give({ Type: 5, CategoryId3: 0, QuestionId: id, Option: 'A' }, `练习 第${id}题`, (o) => outcomes.push(o.kind));
+    expect(outcomes).toEqual(['kept', 'kept']);
+    expect(platform.toastTexts).toEqual(['手机无法长期保存答案，联网前请勿关闭页面']);
+    platform.setOnline(true);
+    expect(platform.requestsTo('Question/Record')).toHaveLength(1);
+  });
+});
+
 describe('a save or hand-in waiting for the answers', () => {
   it('waits for the phone’s list to be read, then for what it held to arrive', async () => {
     const earlier = phone({ online: false });
@@ -151,7 +171,7 @@ describe('a save or hand-in waiting for the answers', () => {
     platform.storage.set('ZUNO_UserInfo', { Id: 1 });
     let open: () => void = () => undefined;
     platform.openDurableList = (name) => new Promise((resolve) => (open = () => resolve(openIndexedList(name))));
-    const queue = new AnswerQueue(platform, new HtppRequest(platform, createRequest(platform, () => TEST_BASE_URL)));
+    const queue = queueOn(platform);
     const handedIn = vi.fn();
     queue.afterAllSent(handedIn);
     expect(queue.hasUnsent()).toBe(true);

@@ -55,6 +55,8 @@ export interface QueueStatus {
 
 export const FULL_TEXT = `手机上暂存的答案已满（最多${KEPT_ANSWERS_LIMIT}题），本题未保存，请联网提交后再答题`;
 const REFUSED_TITLE = '有答案未被记录';
+const NOT_DURABLE_TEXT = '手机无法长期保存答案，联网前请勿关闭页面';
+const NOT_DURABLE_TOAST_MS = 3000;
 
 /**
  * Every answer of an exam or a practice set is kept on the phone (in its durable list) the moment
@@ -77,6 +79,8 @@ export class AnswerQueue {
   /** The token that met a 401: nothing is sent with it again. */
   private refusedToken: string | null = null;
   private reporting = false;
+  /** The student has been told that kept answers last only as long as the page. */
+  private toldNotDurable = false;
   private lastSeq = 0;
   private readonly listeners = new Set<(status: QueueStatus) => void>();
   private drainedCallbacks: (() => void)[] = [];
@@ -112,12 +116,16 @@ export class AnswerQueue {
     // It goes out at once when nothing waits ahead of it but answers whose screens wait too.
     const goesOutNow = this.ready && this.mayTry() && this.sendable(studentId).every((e) => this.waiters.has(e.id));
     this.entries.push(entry);
-    void this.list?.put(entry).catch((error: unknown) => log.warn(__SOURCE__, 'answer not kept on the phone', String(error)));
+    void this.list?.put(entry).catch((error: unknown) => {
+      log.warn(__SOURCE__, 'answer not kept on the phone', String(error));
+      this.tellNotDurable();
+    });
     if (goesOutNow) {
       this.waiters.set(id, onOutcome);
       this.sendNext();
     } else {
       onOutcome({ kind: 'kept' });
+      if (this.ready && !this.list) this.tellNotDurable();
     }
     this.notify();
   }
@@ -192,6 +200,13 @@ export class AnswerQueue {
     this.sendNext();
     this.reportRefusals();
     this.notify();
+  }
+
+  /** Without the phone's database a kept answer lasts as long as the page: the student is told once. */
+  private tellNotDurable(): void {
+    if (this.toldNotDurable) return;
+    this.toldNotDurable = true;
+    this.platform.showToast({ title: NOT_DURABLE_TEXT, icon: 'none', duration: NOT_DURABLE_TOAST_MS });
   }
 
   private studentId(): number {
