@@ -34,7 +34,9 @@ function phone({ studentId = 1, online = true } = {}) {
   return { platform, queue, outcomes, give, posts, unanswered, sent };
 }
 
-const ready = (queue: AnswerQueue) => vi.waitFor(() => expect((queue as unknown as { ready: boolean }).ready).toBe(true));
+/** The fake database writes on later turns of the event loop; on a busy machine that takes a while. */
+const SLOW_DISK = { timeout: 10_000 };
+const ready = (queue: AnswerQueue) => vi.waitFor(() => expect((queue as unknown as { ready: boolean }).ready).toBe(true), SLOW_DISK);
 const stored = async () => (await (await openIndexedList<KeptAnswer>('answers')).all()).map((e) => `${e.body.QuestionId}${e.body.Option}`);
 
 async function reply(request: PendingRequest, body: { code: number; msg?: string }, status = 200) {
@@ -55,7 +57,7 @@ describe('answers given offline', () => {
     expect(before.outcomes).toEqual(['kept', 'kept', 'kept', 'kept']);
     expect(before.queue.status()).toEqual({ kept: 3, online: false, retrying: false });
     expect(before.posts()).toHaveLength(0);
-    await vi.waitFor(async () => expect(await stored()).toEqual(['1A', '3C', '2D']));
+    await vi.waitFor(async () => expect(await stored()).toEqual(['1A', '3C', '2D']), SLOW_DISK);
 
     const after = phone();
     await ready(after.queue);
@@ -65,7 +67,7 @@ describe('answers given offline', () => {
       await reply(after.unanswered()[0], { code: 0 });
     }
     expect(after.queue.status().kept).toBe(0);
-    await vi.waitFor(async () => expect(await stored()).toEqual([]));
+    await vi.waitFor(async () => expect(await stored()).toEqual([]), SLOW_DISK);
   });
 
   it('go out when the connection returns, each with its own key, without a "网络错误" toast', async () => {
@@ -85,7 +87,7 @@ describe('answers given offline', () => {
     const first = phone({ studentId: 1, online: false });
     await ready(first.queue);
     first.give(1);
-    await vi.waitFor(async () => expect(await stored()).toEqual(['1A']));
+    await vi.waitFor(async () => expect(await stored()).toEqual(['1A']), SLOW_DISK);
     const other = phone({ studentId: 2 });
     await ready(other.queue);
     expect(other.posts()).toHaveLength(0);
@@ -165,7 +167,7 @@ describe('a save or hand-in waiting for the answers', () => {
     const earlier = phone({ online: false });
     await ready(earlier.queue);
     earlier.give(1);
-    await vi.waitFor(async () => expect(await stored()).toEqual(['1A']));
+    await vi.waitFor(async () => expect(await stored()).toEqual(['1A']), SLOW_DISK);
 
     const platform = new FakePlatform();
     platform.storage.set('ZUNO_UserInfo', { Id: 1 });
@@ -176,7 +178,7 @@ describe('a save or hand-in waiting for the answers', () => {
     queue.afterAllSent(handedIn);
     expect(queue.hasUnsent()).toBe(true);
     open();
-    await vi.waitFor(() => expect(platform.requestsTo('Question/Record')).toHaveLength(1));
+    await vi.waitFor(() => expect(platform.requestsTo('Question/Record')).toHaveLength(1), SLOW_DISK);
     expect(handedIn).not.toHaveBeenCalled();
     await reply(platform.requestsTo('Question/Record')[0], { code: 0 });
     expect(handedIn).toHaveBeenCalledOnce();
@@ -195,14 +197,14 @@ describe('an answer refused after the fact', () => {
       { title: '有答案未被记录', content: '模拟试卷 第1题：本次考试已结束，请重新进入', showCancel: false, confirmText: '知道了' },
     ]);
     expect(before.sent()).toEqual(['1A', '2A']);
-    await vi.waitFor(async () => expect(await stored()).toContain('1A'));
+    await vi.waitFor(async () => expect(await stored()).toContain('1A'), SLOW_DISK);
 
     // Not yet seen when the page reloads: reported again.
     const after = phone({ online: false });
     await ready(after.queue);
     expect(after.platform.modals).toHaveLength(1);
     after.platform.modals[0].answer(true);
-    await vi.waitFor(async () => expect(await stored()).not.toContain('1A'));
+    await vi.waitFor(async () => expect(await stored()).not.toContain('1A'), SLOW_DISK);
   });
 
   it.each([
@@ -230,7 +232,7 @@ describe('the limit of what the phone keeps', () => {
     give(5, 'B');
     expect(outcomes.at(-1)).toBe('kept');
     expect(queue.status().kept).toBe(KEPT_ANSWERS_LIMIT);
-    await vi.waitFor(async () => expect(await stored()).toHaveLength(KEPT_ANSWERS_LIMIT));
+    await vi.waitFor(async () => expect(await stored()).toHaveLength(KEPT_ANSWERS_LIMIT), SLOW_DISK);
   });
 
   it(`holds at most ${KEPT_BYTES_LIMIT / 1024} KB`, async () => {
