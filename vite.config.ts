@@ -9,6 +9,10 @@ import { tabBar } from './app/tabBar.ts';
 const appRoot = path.resolve(import.meta.dirname, 'app');
 /** What the shell draws before any screen: the network-lost picture and the tab bar's icons. */
 const shellPictures = ['static/wua.png', ...tabBar.flatMap((tab) => [tab.icon, tab.selectedIcon])];
+/** The answering screens open again after a reload offline, and find the answers the phone keeps. */
+const offlineModules = ['pages/exam/exam.vue', 'pages/zuoTi/zuoTi.vue', 'pages/exam_day/exam_day.vue', 'pages/exam_high/exam_high.vue', 'pages/record/errors_daTi.vue', 'platform/web/durableList.ts'].map((file) =>
+  path.join(appRoot, file),
+);
 
 export default defineConfig({
   root: appRoot,
@@ -18,7 +22,7 @@ export default defineConfig({
     sourcePositionPlugin(appRoot),
     vantIconFont(),
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
-    ...offlineShell({ staticRoot: path.resolve(import.meta.dirname, 'static'), pictures: shellPictures, otherPages: ['console'] }),
+    ...offlineShell({ staticRoot: path.resolve(import.meta.dirname, 'static'), pictures: shellPictures, otherPages: ['console'], offlineModules }),
   ],
   build: {
     outDir: path.resolve(import.meta.dirname, 'dist/h5'),

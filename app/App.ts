@@ -12,6 +12,8 @@ import Shell from './shell/Shell.vue';
 import { passPageVisibility } from './shell/pageVisibility';
 import TextScroll from './components/textscroll/textscroll.vue';
 
+const KEPT_ANSWERS_DELAY_MS = 3000;
+
 /**
  * Start-up: the page's hide and show reach the top screen; the service client is made available to every
  * screen and the scrolling notice registered before the first screen exists; then the entry
@@ -23,9 +25,10 @@ export function startApp(mountPoint: string): void {
   const screens = new WebScreenStack(navigator);
   const platform = createWebPlatform(screens);
   const HtppRequestInstance = new HtppRequest(platform, createRequest(platform, () => config.BASE_URL));
+  const ctx = { platform, HtppRequest: HtppRequestInstance };
 
   const app = createApp(defineComponent({ render: () => h(Shell) }));
-  app.provide(AppContextKey, { ctx: { platform, HtppRequest: HtppRequestInstance }, navigator });
+  app.provide(AppContextKey, { ctx, navigator });
   app.component('textscroll', TextScroll);
   app.mount(mountPoint);
 
@@ -34,4 +37,12 @@ export function startApp(mountPoint: string): void {
   const known = new Set<string>(routes.map((r) => r.path));
   screens.start(ENTRY_ROUTE, (path) => known.has(path));
   registerServiceWorker();
+
+  // Answers an earlier visit kept on the phone go out without waiting for an answering screen;
+  // the queue loads after the first screen has what it needs.
+  setTimeout(() => {
+    import('./features/answering/answerQueue')
+      .then(({ answerQueueOf }) => answerQueueOf(ctx))
+      .catch((error: unknown) => log.warn(__SOURCE__, 'answer queue not loaded', String(error)));
+  }, KEPT_ANSWERS_DELAY_MS);
 }

@@ -11,6 +11,11 @@ interface OfflineShellOptions {
   pictures: readonly string[];
   /** Other pages of the build (their entry names, e.g. "console"): neither precached nor answered with the shell. */
   otherPages?: readonly string[];
+  /**
+   * Source files (absolute paths) whose chunks are precached as well, with their static imports:
+   * the screens that must open again after a reload offline, and what keeps their data on the phone.
+   */
+  offlineModules?: readonly string[];
 }
 
 interface BundleChunk {
@@ -18,17 +23,19 @@ interface BundleChunk {
   name: string;
   fileName: string;
   isEntry: boolean;
+  facadeModuleId: string | null;
   imports: string[];
   viteMetadata?: { importedCss: Set<string>; importedAssets: Set<string> };
 }
 
 /**
- * The web build's service worker and manifest. The worker precaches the shell only (the page,
- * the entry chunk with its static imports, their CSS and assets) and the shell's pictures, so a
- * first visit that goes offline still starts and draws the network-lost placeholder; the screens
- * themselves load on demand, as online.
+ * The web build's service worker and manifest. The worker precaches the shell (the page, the entry
+ * chunk with its static imports, their CSS and assets) and the shell's pictures, so a first visit
+ * that goes offline still starts and draws the network-lost placeholder, and the offline modules
+ * with all they load, so an answering screen opens again after a reload offline and finds the
+ * answers kept on the phone; the other screens load on demand, as online.
  */
-export function offlineShell({ staticRoot, pictures, otherPages = [] }: OfflineShellOptions): Plugin[] {
+export function offlineShell({ staticRoot, pictures, otherPages = [], offlineModules = [] }: OfflineShellOptions): Plugin[] {
   const shellFiles = new Set<string>(['index.html']);
   const recordShell: Plugin = {
     name: 'offline-shell-files',
@@ -42,7 +49,12 @@ export function offlineShell({ staticRoot, pictures, otherPages = [] }: OfflineS
         chunk.viteMetadata?.importedAssets.forEach((file) => shellFiles.add(file));
         chunk.imports.forEach(visit);
       };
-      for (const chunk of Object.values(chunks)) if (chunk.type === 'chunk' && chunk.isEntry && !otherPages.includes(chunk.name)) visit(chunk.fileName);
+      const offline = new Set(offlineModules.map((file) => path.resolve(file)));
+      for (const chunk of Object.values(chunks)) {
+        if (chunk.type !== 'chunk') continue;
+        const isShell = chunk.isEntry && !otherPages.includes(chunk.name);
+        if (isShell || (chunk.facadeModuleId && offline.has(path.resolve(chunk.facadeModuleId)))) visit(chunk.fileName);
+      }
     },
   };
 

@@ -130,6 +130,8 @@ export interface RecordAnswerBody {
   Option: string;
   RecordId?: number;
   Number?: number;
+  /** The phone's own key of this answer, so one sent again after a lost reply is stored once. */
+  AnswerKey?: string;
 }
 
 /** Body of `Paper/Save`, fields in wire order. */

@@ -18,6 +18,8 @@ export interface RequestOptions {
   showLoading?: boolean;
   loadingContent?: string;
   isApi?: boolean;
+  /** No "网络错误" toast when no answer comes: the caller tells the student itself. */
+  quiet?: boolean;
 }
 
 /** Why a call failed: the raw answer of a failure status, or the platform's record when none came. */
@@ -86,7 +88,7 @@ export function createRequest(platform: Platform, baseUrl: () => string): Reques
           },
           fail(failure) {
             if (showLoading) platform.hideLoading();
-            platform.showToast({ title: '网络错误', icon: 'none', duration: 1000 });
+            if (options.quiet !== true) platform.showToast({ title: '网络错误', icon: 'none', duration: 1000 });
             reject(failure);
           },
         },
@@ -117,8 +119,8 @@ export class HtppRequest {
     private readonly request: RequestFunction,
   ) {}
 
-  http(path: string, method: HttpMethod, data: unknown, onSuccess: SuccessHandler, onFail: OnFail): void {
-    this.request({ url: path, method, data }).then(
+  http(path: string, method: HttpMethod, data: unknown, onSuccess: SuccessHandler, onFail: OnFail, options: Pick<RequestOptions, 'quiet'> = {}): void {
+    this.request({ url: path, method, data, ...options }).then(
       (body) => {
         if (typeof body === 'object' && body !== null && (body as { statusCode?: unknown }).statusCode === 401) {
           restartOnSignIn(this.platform, '信息失效，请重新登录');

@@ -1,5 +1,7 @@
 import type {
   AppVersion,
+  DurableList,
+  KeptRecord,
   HttpCallbacks,
   HttpFailure,
   HttpRequestOptions,
@@ -64,6 +66,10 @@ export class FakePlatform implements Platform {
   sockets: FakeSocket[] = [];
   videoPlayers: FakeVideoPlayer[] = [];
   readonly store = new Map<string, unknown>();
+  /** The phone's durable lists by name; hand the same map to a second fake to play a reload. */
+  durableLists = new Map<string, MemoryDurableList<KeptRecord>>();
+  online = true;
+  private connectionListeners = new Set<(online: boolean) => void>();
   private responders: { match: (req: PendingRequest) => boolean; reply: (req: PendingRequest) => void }[] = [];
 
   readonly storage = {
@@ -85,6 +91,26 @@ export class FakePlatform implements Platform {
     setTitle: (title: string) => this.titles.push(title),
     stopPullDownRefresh: () => undefined,
   };
+
+  openDurableList<T extends KeptRecord>(name: string): Promise<DurableList<T>> {
+    if (!this.durableLists.has(name)) this.durableLists.set(name, new MemoryDurableList());
+    return Promise.resolve(this.durableLists.get(name) as unknown as DurableList<T>);
+  }
+
+  isOnline(): boolean {
+    return this.online;
+  }
+
+  onConnectionChange(listener: (online: boolean) => void): () => void {
+    this.connectionListeners.add(listener);
+    return () => this.connectionListeners.delete(listener);
+  }
+
+  /** Test side: the connection comes or goes, and the listeners hear of it. */
+  setOnline(online: boolean): void {
+    this.online = online;
+    for (const listener of [...this.connectionListeners]) listener(online);
+  }
 
   showToast(options: ToastOptions): void {
     this.toasts.push(options);
@@ -194,6 +220,22 @@ export class FakePlatform implements Platform {
   }
 }
 
+/** A durable list in memory, settling each call a microtask later as the phone's database would. */
+export class MemoryDurableList<T extends KeptRecord> implements DurableList<T> {
+  readonly records = new Map<string, T>();
+  all(): Promise<T[]> {
+    return Promise.resolve([...this.records.values()].map((record) => structuredClone(record)).sort((a, b) => a.seq - b.seq));
+  }
+  put(record: T): Promise<void> {
+    this.records.set(record.id, structuredClone(record));
+    return Promise.resolve();
+  }
+  remove(id: string): Promise<void> {
+    this.records.delete(id);
+    return Promise.resolve();
+  }
+}
+
 export class FakeSocket implements SocketTask {
   sent: string[] = [];
   closed = false;
@@ -249,8 +291,7 @@ export class FakeVideoPlayer implements VideoPlayer {
 export const TEST_BASE_URL = 'https://service.test';
 
 /** A fake platform with a service client wired to it, ready to hand to a screen controller. */
-export function createTestContext(): { platform: FakePlatform; ctx: ScreenContext } {
-  const platform = new FakePlatform();
+export function createTestContext(platform = new FakePlatform()): { platform: FakePlatform; ctx: ScreenContext } {
   const HtppRequestInstance = new HtppRequest(platform, createRequest(platform, () => TEST_BASE_URL));
   return { platform, ctx: { platform, HtppRequest: HtppRequestInstance } };
 }

@@ -154,9 +154,33 @@ export interface KeyValueStorage {
   remove(key: string): void;
 }
 
+/** A record of a durable list: `id` names it, `seq` orders it among the others. */
+export interface KeptRecord {
+  id: string;
+  seq: number;
+}
+
+/**
+ * Records that outlive a reload and a restart of the application, kept in the phone's own
+ * database. Each call settles once the phone has stored the change (or refused it).
+ */
+export interface DurableList<T extends KeptRecord> {
+  /** Every record, in the order of `seq`. */
+  all(): Promise<T[]>;
+  /** Adds the record, or replaces the one of the same `id`. */
+  put(record: T): Promise<void>;
+  remove(id: string): Promise<void>;
+}
+
 export interface Platform {
   screens: ScreenStack;
   storage: KeyValueStorage;
+  /** The durable list of this name; refused when the phone keeps none. */
+  openDurableList<T extends KeptRecord>(name: string): Promise<DurableList<T>>;
+  /** Whether the phone believes it has a connection (false is certain, true may still fail). */
+  isOnline(): boolean;
+  /** `listener` learns each time the connection comes or goes; the returned function stops it. */
+  onConnectionChange(listener: (online: boolean) => void): () => void;
 
   showToast(options: ToastOptions): void;
   showModal(options: ModalOptions, onAnswer: (confirmed: boolean) => void): void;

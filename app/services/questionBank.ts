@@ -66,9 +66,10 @@ function inOrder<T extends object>(body: T, keys: (keyof T)[]): Partial<T> {
   return out;
 }
 
-export function recordAnswer(http: HtppRequest, body: RecordAnswerBody, onAnswer: OnAnswer<unknown>, onFail: OnFail): void {
-  const ordered = inOrder(body, ['Type', 'CategoryId3', 'PaperId', 'QuestionId', 'Option', 'RecordId', 'Number']);
-  http.http('Question/Record', 'POST', ordered, onAnswer, onFail);
+/** `quiet`: a failed send shows no "网络错误" (the answer queue tells the student itself). */
+export function recordAnswer(http: HtppRequest, body: RecordAnswerBody, onAnswer: OnAnswer<unknown>, onFail: OnFail, options: { quiet?: boolean } = {}): void {
+  const ordered = inOrder(body, ['Type', 'CategoryId3', 'PaperId', 'QuestionId', 'Option', 'RecordId', 'Number', 'AnswerKey']);
+  http.http('Question/Record', 'POST', ordered, onAnswer, onFail, options);
 }
 
 export function getAnswerList(

@@ -37,6 +37,8 @@ export interface ExamSetup {
   paper?: unknown;
   isIOSPay?: boolean;
   params?: Record<string, string>;
+  /** The phone to open it on (its storage and durable lists kept); a new one when absent. */
+  platform?: FakePlatform;
 }
 
 /** An exam screen loaded on a fake platform, with its state made reactive as the view does. */
@@ -44,7 +46,7 @@ export function openExam(setup: ExamSetup = {}) {
   const { isIOSPay = false, params = { type: '2', id: '7' } } = setup;
   // An explicit `paper: undefined` means nothing is stored under "Exam".
   const paper = 'paper' in setup ? setup.paper : PAPER;
-  const { platform, ctx } = createTestContext();
+  const { platform, ctx } = createTestContext(setup.platform);
   if (paper !== undefined) platform.storage.set('Exam', paper);
   if (isIOSPay) platform.storage.set('IsIOSPay', true);
   const screen = new ExamScreen(ctx);
@@ -75,4 +77,15 @@ export async function examUnderWay(questions: QuestionRecord[], setup: ExamSetup
 
 export function bodyText(platform: FakePlatform, urlPart: string, index = 0): string {
   return JSON.stringify(platform.requestsTo(urlPart)[index].body);
+}
+
+/**
+ * The answer post as sent, without its `AnswerKey`: that is random, so it is only checked to come
+ * last and to be 32 hexadecimal digits.
+ */
+export function answerBodyText(platform: FakePlatform, index = 0): string {
+  const text = bodyText(platform, 'Question/Record', index);
+  const keyed = /^(.*),"AnswerKey":"[0-9a-f]{32}"\}$/.exec(text);
+  if (!keyed) throw new Error(`the answer post carries no answer key at its end: ${text}`);
+  return `${keyed[1]}}`;
 }

@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 
 /** A subject of a third-level professional category, e.g. 消防基础知识. */
 export interface SubjectsTable {
@@ -92,6 +92,8 @@ export interface PracticeAnswersTable {
   option: string;
   is_right: number;
   created_at: string;
+  /** The key the phone gave the answer, so one sent again is stored once; null from callers without one. */
+  answer_key: ColumnType<string | null, string | null | undefined, never>;
 }
 
 export interface PaperPurchasesTable {

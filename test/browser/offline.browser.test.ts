@@ -1,16 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { setUpJourneys } from './harness';
-import { Routes, openApp, screenOf } from './phone';
-
-/** Waits until the service worker has precached the shell and controls the page. */
-async function waitForOfflineShell(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
-  });
-}
+import { Routes, openApp, screenOf, waitForOfflineShell } from './phone';
 
 describe('offline start', () => {
   const kit = setUpJourneys();

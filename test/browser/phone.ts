@@ -72,3 +72,12 @@ export async function signInFromLaunch(page: Page, phone: string, password: stri
   await submitSignIn(page, phone, password);
   await toast(page, '登录成功').waitFor();
 }
+
+/** Waits until the service worker has precached the shell and controls the page. */
+export async function waitForOfflineShell(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+  });
+}

@@ -1,7 +1,8 @@
 import type { ScreenContext } from '../../core/screen';
 import { clearCoverAfter, type LoadingCoverState } from '../../core/loadingCover';
 import { toastRefusal } from '../../common/api';
-import { recordAnswer } from '../../services/questionBank';
+import { answerQueueOf, FULL_TEXT } from './answerQueue';
+import { initialAnswerSync, type AnswerSyncState } from './answerSync';
 import type { OptionRecord, QuestionRecord, RecordAnswerBody } from '../../../shared/questionBank';
 import { joinMarkedOptions, matchesIgnoringCase } from './answers';
 import type { AttemptResult } from './scoring';
@@ -11,7 +12,7 @@ import type { AttemptResult } from './scoring';
  * screen, moving between questions, marking and confirming options, recording an answer, the
  * answer card, the analysis and the counters of the results.
  */
-export interface AnsweringState extends LoadingCoverState, AttemptResult {
+export interface AnsweringState extends LoadingCoverState, AnswerSyncState, AttemptResult {
   Question: QuestionRecord[];
   /** The question on screen: an element of `Question` itself, so changes to it change the list. */
   topic: Partial<QuestionRecord>;
@@ -47,6 +48,7 @@ export function initialAnswering(): AnsweringState {
     isPass: true,
     isTransit: false,
     isLoading: false,
+    ...initialAnswerSync(),
   };
 }
 
@@ -103,27 +105,31 @@ export function markedAnswer(state: AnsweringState): string {
   return joinMarkedOptions(state.topic.Options ?? []);
 }
 
-/** Where a recorded answer belongs: the practice kind and, for a paper, the paper and attempt. */
-export type AnswerPlace = Pick<RecordAnswerBody, 'Type' | 'PaperId' | 'Number'>;
+/**
+ * Where a recorded answer belongs: the practice kind and, for a paper, the paper and attempt;
+ * `setName` names the set in what the student is told about a kept answer ("模拟试卷").
+ */
+export type AnswerPlace = Pick<RecordAnswerBody, 'Type' | 'PaperId' | 'Number'> & { setName?: string };
+
+const FULL_TOAST_MS = 3000;
 
 /**
- * Records the answer on screen. A refusal shows the service's `msg`; a refusal or a failure
- * clears the cover after 500 ms. `onRecorded` runs once the service has kept it.
+ * Records the answer on screen through the answer queue. `onRecorded` runs once the service has
+ * it, or once it is kept on the phone to be sent when the connection allows. A refusal shows the
+ * service's `msg`; an answer past what the phone may keep is not recorded and the student is told;
+ * both clear the cover after 500 ms and stay on the question.
  */
 export function recordTopicAnswer(ctx: ScreenContext, state: AnsweringState, place: AnswerPlace, onRecorded: () => void): void {
-  recordAnswer(
-    ctx.HtppRequest,
-    { Type: place.Type, CategoryId3: 0, PaperId: place.PaperId, QuestionId: state.topic.Id ?? 0, Option: state.topic.MyAnswer ?? '', Number: place.Number },
-    (body) => {
-      if (body.code !== 0) {
-        toastRefusal(ctx.platform, body);
-        clearCoverAfter(state, COVER_DELAY);
-        return;
-      }
+  const body: RecordAnswerBody = { Type: place.Type, CategoryId3: 0, PaperId: place.PaperId, QuestionId: state.topic.Id ?? 0, Option: state.topic.MyAnswer ?? '', Number: place.Number };
+  answerQueueOf(ctx).give(body, `${place.setName || '练习'} 第${state.idex}题`, (outcome) => {
+    if (outcome.kind === 'recorded' || outcome.kind === 'kept') {
       onRecorded();
-    },
-    () => clearCoverAfter(state, COVER_DELAY),
-  );
+      return;
+    }
+    if (outcome.kind === 'refused') toastRefusal(ctx.platform, { msg: outcome.msg });
+    else ctx.platform.showToast({ title: FULL_TEXT, icon: 'none', duration: FULL_TOAST_MS });
+    clearCoverAfter(state, COVER_DELAY);
+  });
 }
 
 export function hasUnanswered(state: AnsweringState): boolean {

@@ -42,3 +42,15 @@ export function restoreEarlierAnswer(question: QuestionRecord): void {
     for (const option of options) option.isSet = false;
   }
 }
+
+/**
+ * Shows an answer still kept on the phone on a question the service delivered without it: the
+ * phone's answer is the newer one. It was given on this screen, so letter case does not matter.
+ */
+export function restoreKeptAnswer(question: QuestionRecord, option: string): void {
+  const chosen = new Set(option.split(ANSWER_SEPARATOR));
+  question.IsDone = true;
+  question.MyAnswer = option;
+  question.IsYes = matchesIgnoringCase(option, question.Answer);
+  for (const item of question.Options ?? []) item.isSet = chosen.has(item.Name);
+}

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush } from '../../platform/fake';
-import { answer, bodyText, questionOf } from '../../testing/examKit';
+import { answer, answerBodyText, bodyText, questionOf } from '../../testing/examKit';
 import { openScreen } from '../../testing/practiceKit';
 import { ChapterPracticeScreen } from '../../pages/zuoTi/zuoTi';
 import { DailyPracticeScreen } from '../../pages/exam_day/exam_day';
@@ -84,7 +84,7 @@ describe('answering', () => {
   ])('$variant.name records a single choice at once and moves on', async ({ variant, body }) => {
     const { platform, s, screen } = await underWay(variant);
     screen.selRind(0);
-    expect(bodyText(platform, 'Question/Record')).toBe(body);
+    expect(answerBodyText(platform)).toBe(body);
     await recorded(platform);
     expect(s.idex).toBe(2);
   });
@@ -202,7 +202,7 @@ describe('saving and handing in', () => {
     screen.selRind(0);
     screen.selRind(2);
     screen.saveRind();
-    expect(bodyText(platform, 'Question/Record', 2)).toBe('{"Type":4,"CategoryId3":0,"QuestionId":3,"Option":"A,C"}');
+    expect(answerBodyText(platform, 2)).toBe('{"Type":4,"CategoryId3":0,"QuestionId":3,"Option":"A,C"}');
     expect(s.topic.IsYes).toBe(true);
   });
 });

@@ -21,6 +21,8 @@ import {
   type AnsweringState,
 } from './answering';
 import { pointsWorth } from './points';
+import { answerQueueOf } from './answerQueue';
+import { AnswerSync } from './answerSync';
 import { scoreAttempt, type AttemptResult } from './scoring';
 
 const TOAST_MS = 2000;
@@ -104,6 +106,7 @@ export function runningCounts(questions: readonly QuestionRecord[], totalScore: 
  */
 export abstract class PracticeScreen<S extends PracticeState> extends Screen<S> {
   protected abstract readonly variant: PracticeVariant;
+  private readonly answers = new AnswerSync(answerQueueOf(this.ctx), this.platform, () => this.state);
   /** Where the screen's answers are recorded. */
   protected abstract answerPlace(): AnswerPlace;
   /** The paper the save and the hand-in name; absent for chapter and daily practice. */
@@ -111,6 +114,14 @@ export abstract class PracticeScreen<S extends PracticeState> extends Screen<S> 
     return undefined;
   }
   protected abstract requestQuestions(onAnswer: OnAnswer<QuestionRecord[]>, onFail: OnFail): void;
+
+  override onShow(): void {
+    this.answers.shown();
+  }
+
+  override onUnload(): void {
+    this.answers.closed();
+  }
 
   getQuestion(): void {
     this.requestQuestions(
@@ -218,7 +229,9 @@ export abstract class PracticeScreen<S extends PracticeState> extends Screen<S> 
     this.savePaper(SaveKinds.handIn);
   }
 
+  /** Sends the save or hand-in once every answer given before it has reached the service. */
   savePaper(kind: SaveKind): void {
+    if (this.answers.holdSave(kind, () => this.savePaper(kind))) return;
     savePaper(
       this.http,
       { UseTime: 0, Type: kind, PaperId: this.paperIdForSave(), QuestionId: 0 },

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush, TEST_BASE_URL } from '../../platform/fake';
 import { config } from '../../common/config';
-import { PAPER, answer, bodyText, examUnderWay, loadQuestions, openExam, questionOf } from '../../testing/examKit';
+import { PAPER, answer, answerBodyText, bodyText, examUnderWay, loadQuestions, openExam, questionOf } from '../../testing/examKit';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -92,7 +92,7 @@ describe('answering', () => {
     screen.selRind(1);
     expect(s.isLoading).toBe(true);
     expect(s.topic).toMatchObject({ IsDone: true, MyAnswer: 'B', IsYes: false });
-    expect(bodyText(platform, 'Question/Record')).toBe('{"Type":"2","CategoryId3":0,"PaperId":"7","QuestionId":1,"Option":"B","Number":3}');
+    expect(answerBodyText(platform)).toBe('{"Type":"2","CategoryId3":0,"PaperId":"7","QuestionId":1,"Option":"B","Number":3}');
     await answer(platform, 'Question/Record', { code: 0 });
     expect(s.idex).toBe(2);
     expect(s.topic.Id).toBe(2);
@@ -128,27 +128,36 @@ describe('answering', () => {
     expect(s.isCheck).toBe(true);
   });
 
-  it('a second tap on an answered single choice marks both options and records the second', async () => {
+  it('a second tap on an answered single choice marks both options and records the second after the first', async () => {
     const { platform, s, screen } = await examUnderWay(TWO);
     screen.selRind(1);
     screen.selRind(0);
     expect(s.topic.Options!.map((o) => o.isSet)).toEqual([true, true, false, false]);
-    expect(platform.requestsTo('Question/Record').map((r) => (r.body as { Option: string }).Option)).toEqual(['B', 'A']);
     expect(s.topic.IsYes).toBe(true);
+    const options = () => platform.requestsTo('Question/Record').map((r) => (r.body as { Option: string }).Option);
+    expect(options()).toEqual(['B']);
+    await answer(platform, 'Question/Record', { code: 0 });
+    expect(options()).toEqual(['B', 'A']);
   });
 
-  it.each([
-    { name: 'refused', reply: { code: 1, msg: '提交失败' }, status: 200, toasts: ['提交失败'] },
-    { name: 'failed', reply: { code: 0 }, status: 500, toasts: [] },
-  ])('a $name answer post keeps the local answer and the question', async ({ reply, status, toasts }) => {
+  it('a refused answer post keeps the local answer and the question', async () => {
     const { platform, s, screen } = await examUnderWay(TWO);
     screen.selRind(0);
-    await answer(platform, 'Question/Record', reply, status);
-    expect(platform.toastTexts).toEqual(toasts);
-    expect(s).toMatchObject({ idex: 1, isLoading: true });
+    await answer(platform, 'Question/Record', { code: 1, msg: '提交失败' });
+    expect(platform.toastTexts).toEqual(['提交失败']);
+    expect(s).toMatchObject({ idex: 1, isLoading: true, keptAnswers: 0 });
     expect(s.topic).toMatchObject({ IsDone: true, MyAnswer: 'A', IsYes: true });
     vi.advanceTimersByTime(500);
     expect(s.isLoading).toBe(false);
+  });
+
+  it('a failed answer post keeps the answer on the phone and moves on', async () => {
+    const { platform, s, screen } = await examUnderWay(TWO);
+    screen.onShow();
+    screen.selRind(0);
+    await answer(platform, 'Question/Record', { code: 0 }, 500);
+    expect(platform.toastTexts).toEqual([]);
+    expect(s).toMatchObject({ idex: 2, keptAnswers: 1, syncPhase: 'kept' });
   });
 
   it('ignores option taps in results mode', async () => {

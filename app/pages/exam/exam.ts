@@ -3,11 +3,11 @@ import type { RouteParams } from '../../core/routeUrl';
 import { clearCover, clearCoverAfter } from '../../core/loadingCover';
 import { StoreKeys } from '../../common/store';
 import { config } from '../../common/config';
-import { toastRefusal } from '../../common/api';
+import { isHttpResponse, toastRefusal } from '../../common/api';
 import type { ApiResponse } from '../../../shared/apiResponse';
 import type { PaperQuestions, PayWay, SaveKind } from '../../../shared/questionBank';
 import { buyPaper, getPaperQuestions, savePaper } from '../../services/questionBank';
-import { restoreEarlierAnswer } from '../../features/answering/answers';
+import { restoreEarlierAnswer, restoreKeptAnswer } from '../../features/answering/answers';
 import {
   hasNextQuestion,
   hasUnanswered,
@@ -21,6 +21,8 @@ import {
   toggleCard,
 } from '../../features/answering/answering';
 import { scoreAttempt } from '../../features/answering/scoring';
+import { answerQueueOf } from '../../features/answering/answerQueue';
+import { AnswerSync } from '../../features/answering/answerSync';
 import { fillWithheld, isQuestionLocked, mayHandIn } from '../../features/questionBank/purchaseGate';
 import { choosePayWay, chosenWay, payMethodOfPaperWay, togglePaySheet } from '../../features/payment/payment';
 import { paymentHandoff } from '../../features/payment/handoff';
@@ -53,6 +55,9 @@ const SAVE_ANSWER_CLEAR_MS = 100;
 export class ExamScreen extends Screen<ExamState> {
   state: ExamState = initialExamState();
   private readonly clock = new ClockWatch();
+  private readonly answers = new AnswerSync(answerQueueOf(this.ctx), this.platform, () => this.state, () => this.loadAgainIfMissing());
+  /** The questions could not be loaded for want of a connection. */
+  private questionsMissing = false;
 
   override onLoad(params: RouteParams): void {
     const s = this.state;
@@ -69,6 +74,10 @@ export class ExamScreen extends Screen<ExamState> {
     this.getQuestion();
   }
 
+  override onShow(): void {
+    this.answers.shown();
+  }
+
   override onHide(): void {
     this.stopClock();
   }
@@ -76,6 +85,7 @@ export class ExamScreen extends Screen<ExamState> {
   override onUnload(): void {
     this.state.isShotmie = false;
     this.clock.dispose();
+    this.answers.closed();
   }
 
   getQuestion(): void {
@@ -90,10 +100,13 @@ export class ExamScreen extends Screen<ExamState> {
           clearCoverAfter(s, 500);
           return;
         }
+        this.questionsMissing = false;
         s.Number = body.data?.number ?? 0;
         s.UseTime = body.data?.useTime ?? 0;
         const list = questionsOf(body);
         list.forEach(restoreEarlierAnswer);
+        const kept = this.answers.keptOptions({ Type: s.type, PaperId: s.paperId, Number: s.Number });
+        for (const question of list) if (kept.has(question.Id)) restoreKeptAnswer(question, kept.get(question.Id)!);
         takeQuestions(s, list);
         if (list.length === 0) {
           // The cover stays up until the screen has gone.
@@ -105,8 +118,18 @@ export class ExamScreen extends Screen<ExamState> {
         this.clock.started();
         clearCoverAfter(s, 500);
       },
-      () => clearCoverAfter(this.state, 500),
+      (reason) => {
+        this.questionsMissing = !isHttpResponse(reason);
+        clearCoverAfter(this.state, 500);
+      },
     );
+  }
+
+  /** Questions that could not come for want of a connection are asked for again when it returns. */
+  private loadAgainIfMissing(): void {
+    if (!this.questionsMissing || this.state.Question.length > 0) return;
+    this.state.isTransit = true;
+    this.getQuestion();
   }
 
   /** Shows the question at a 0-based index, opening the not-bought popup when it is locked. */
@@ -150,7 +173,7 @@ export class ExamScreen extends Screen<ExamState> {
   /** Records the answer on screen; each reply moves on from the question shown when it arrives. */
   private recordTopicAnswer(): void {
     const s = this.state;
-    recordTopicAnswer(this.ctx, s, { Type: s.type, PaperId: s.paperId, Number: s.Number }, () => {
+    recordTopicAnswer(this.ctx, s, { Type: s.type, PaperId: s.paperId, Number: s.Number, setName: s.title }, () => {
       if (hasNextQuestion(this.state)) {
         this.question(this.state.idex);
         return;
@@ -235,7 +258,9 @@ export class ExamScreen extends Screen<ExamState> {
     return wasOn && this.clock.stopping(() => this.actOnReport(this.state.UseTime));
   }
 
+  /** Sends the save or hand-in once every answer given before it has reached the service. */
   savePaper(kind: SaveKind): void {
+    if (this.answers.holdSave(kind, () => this.savePaper(kind))) return;
     const s = this.state;
     savePaper(
       this.http,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { flush } from '../../platform/fake';
-import { answer } from '../../testing/examKit';
+import { answer, answerBodyText } from '../../testing/examKit';
 import { entryOf, openScreen } from '../../testing/practiceKit';
 import { ErrorAnswerScreen } from './errors_daTi';
 
@@ -55,15 +55,17 @@ describe('answering the error book again', () => {
     { index: '2', marks: [0], txt: '回答错误', body: '{"Type":7,"CategoryId3":0,"PaperId":7,"QuestionId":3,"Option":"A","RecordId":103,"Number":4}' },
   ])('records the answer with the earlier answer\'s ids and says "$txt"', async ({ index, marks, txt, body }) => {
     const { platform, s, screen } = opened(index);
+    await flush();
     for (const mark of marks) screen.selRind(mark);
     screen.submitBtn();
-    expect(JSON.stringify(platform.requests[0].body)).toBe(body);
+    expect(answerBodyText(platform)).toBe(body);
     await answer(platform, 'Question/Record', { code: 0 });
     expect(s).toMatchObject({ txt, isError: true });
   });
 
   it('a refusal shows its message and opens no result', async () => {
     const { platform, s, screen } = opened('0');
+    await flush();
     screen.selRind(0);
     screen.submitBtn();
     await answer(platform, 'Question/Record', { code: 1, msg: '题目不存在' });
@@ -71,8 +73,22 @@ describe('answering the error book again', () => {
     expect(s.isError).toBe(false);
   });
 
+  it('an answer given offline is kept on the phone: the result shows and the student is told', async () => {
+    const { platform, s, screen } = opened('0');
+    platform.setOnline(false);
+    await flush();
+    screen.selRind(0);
+    screen.submitBtn();
+    expect(platform.requestsTo('Question/Record')).toHaveLength(0);
+    expect(platform.toastTexts).toEqual(['答案已保存在手机上，联网后自动提交']);
+    expect(s.isError).toBe(true);
+    platform.setOnline(true);
+    expect(platform.requestsTo('Question/Record')).toHaveLength(1);
+  });
+
   it('"重做" clears the marks and keeps the question', async () => {
     const { platform, s, screen } = opened('0');
+    await flush();
     screen.selRind(1);
     screen.submitBtn();
     await answer(platform, 'Question/Record', { code: 0 });

@@ -3,13 +3,15 @@ import type { RouteParams } from '../../core/routeUrl';
 import { StoreKeys } from '../../common/store';
 import { toastRefusal } from '../../common/api';
 import type { AnswerRecord } from '../../../shared/questionBank';
-import { recordAnswer } from '../../services/questionBank';
+import { answerQueueOf, FULL_TEXT } from '../../features/answering/answerQueue';
 import { joinMarkedOptions, matchesIgnoringCase } from '../../features/answering/answers';
 import { isSingleChoice } from '../../features/answering/points';
 
 const TOAST_MS = 2000;
 /** The practice kind of an answer given again from the error book. */
 const RE_ANSWER_KIND = 7;
+const FULL_TOAST_MS = 3000;
+const KEPT_TEXT = '答案已保存在手机上，联网后自动提交';
 
 export interface ErrorAnswerState {
   list: AnswerRecord[];
@@ -29,6 +31,7 @@ function storedEntries(value: unknown): AnswerRecord[] {
 /** Answers the error-book questions again from the chosen one on, telling right or wrong after each. */
 export class ErrorAnswerScreen extends Screen<ErrorAnswerState> {
   state: ErrorAnswerState = { list: [], index: 1, error: {}, isAnalysis: false, isError: false, txt: '', isDuanWang: false };
+  private readonly answers = answerQueueOf(this.ctx);
 
   override onLoad(params: RouteParams): void {
     const entries = storedEntries(this.platform.storage.get(StoreKeys.errors));
@@ -62,19 +65,21 @@ export class ErrorAnswerScreen extends Screen<ErrorAnswerState> {
       this.platform.showToast({ title: '请选择答案', icon: 'none', duration: TOAST_MS });
       return;
     }
-    recordAnswer(
-      this.http,
-      { Type: RE_ANSWER_KIND, CategoryId3: 0, PaperId: entry.PaperId, QuestionId: entry.Id ?? 0, Option: answer, RecordId: entry.RecordId, Number: entry.Number },
-      (body) => {
-        if (body.code !== 0) {
-          toastRefusal(this.platform, body);
-          return;
-        }
-        this.state.txt = matchesIgnoringCase(answer, entry.Answer) ? '回答正确' : '回答错误';
-        this.state.isError = true;
-      },
-      () => undefined,
-    );
+    const body = { Type: RE_ANSWER_KIND, CategoryId3: 0, PaperId: entry.PaperId, QuestionId: entry.Id ?? 0, Option: answer, RecordId: entry.RecordId, Number: entry.Number };
+    this.answers.give(body, `错题本 第${this.state.index}题`, (outcome) => {
+      if (outcome.kind === 'refused') {
+        toastRefusal(this.platform, { msg: outcome.msg });
+        return;
+      }
+      if (outcome.kind === 'full') {
+        this.platform.showToast({ title: FULL_TEXT, icon: 'none', duration: FULL_TOAST_MS });
+        return;
+      }
+      // This screen has no line for answers on the phone, so a kept one is said once here.
+      if (outcome.kind === 'kept') this.platform.showToast({ title: KEPT_TEXT, icon: 'none', duration: TOAST_MS });
+      this.state.txt = matchesIgnoringCase(answer, entry.Answer) ? '回答正确' : '回答错误';
+      this.state.isError = true;
+    });
   }
 
   redo(): void {

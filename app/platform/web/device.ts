@@ -20,3 +20,15 @@ export function webSystemInfo(): SystemInfo {
   const bottom = Number.parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--safe-area-bottom')) || 0;
   return { platform, windowWidth: window.innerWidth, windowHeight: window.innerHeight, safeAreaBottom: bottom };
 }
+
+/** Tells `listener` of every "online" and "offline" event of the page; returns the unsubscribe. */
+export function watchConnection(listener: (online: boolean) => void): () => void {
+  const online = () => listener(true);
+  const offline = () => listener(false);
+  window.addEventListener('online', online);
+  window.addEventListener('offline', offline);
+  return () => {
+    window.removeEventListener('online', online);
+    window.removeEventListener('offline', offline);
+  };
+}

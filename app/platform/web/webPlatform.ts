@@ -4,7 +4,7 @@ import { StoreKeys } from '../../common/store';
 import { createWebStorage } from './storage';
 import { webRequest, webUpload } from './http';
 import { pickImage } from './pickedImages';
-import { webNetworkType, webSystemInfo } from './device';
+import { watchConnection, webNetworkType, webSystemInfo } from './device';
 import { webHideLoading, webModal, webShowLoading, webToast } from './feedback';
 import { webShare } from './share';
 import { WebVideoPlayer } from './videoPlayer';
@@ -46,6 +46,10 @@ export function createWebPlatform(screens: WebScreenStack): Platform {
   return {
     screens,
     storage,
+    // The phone's database and its library load with the first screen that keeps records.
+    openDurableList: (name) => import('./durableList').then((module) => module.openIndexedList(name)),
+    isOnline: () => navigator.onLine,
+    onConnectionChange: watchConnection,
     showToast: webToast,
     showModal: webModal,
     showLoading: webShowLoading,

@@ -227,6 +227,8 @@ export function createQuestionRepository(db: Kysely<Database>) {
         option: string;
         isRight: boolean;
         now: string;
+        /** An answer whose key the student already used was stored before: it is not stored again. */
+        answerKey?: string | null;
       },
       trx: Kysely<Database> = db,
     ): Promise<void> {
@@ -241,7 +243,9 @@ export function createQuestionRepository(db: Kysely<Database>) {
           option: answer.option,
           is_right: answer.isRight ? 1 : 0,
           created_at: answer.now,
+          answer_key: answer.answerKey ?? null,
         })
+        .onConflict((oc) => oc.columns(['student_id', 'answer_key']).doNothing())
         .execute();
     },
 

@@ -27,6 +27,8 @@ const RecordBody = Type.Object({
   Option: Text(100),
   RecordId: Type.Optional(Int()),
   Number: Type.Optional(Int()),
+  /** The phone's key of this answer: the same key sent again is stored once. */
+  AnswerKey: Type.Optional(Text(64)),
 });
 
 const EvaluateBody = Type.Object({
@@ -82,7 +84,7 @@ export const questionRoutes: FastifyPluginAsyncTypebox<Services> = async (app, s
     if (!inAttempt) {
       const progress = { studentId, questionId: body.QuestionId, practiceKind: body.Type, option: checked.option, isRight: checked.isRight, now: answeredAt };
       await questions.inAnswerBatch(async (trx) => {
-        const practiceAnswer = { ...progress, paperId: paperId || null, recordId: body.RecordId || null };
+        const practiceAnswer = { ...progress, paperId: paperId || null, recordId: body.RecordId || null, answerKey: body.AnswerKey || null };
         await questions.insertPracticeAnswer(practiceAnswer, trx);
         await practice.recordProgress({ ...progress, paperId, number: body.Number ?? 0 }, trx);
       });
