@@ -29,6 +29,7 @@ import { createHelpRepository } from './api/baseSetting/helpRepository.ts';
 import { createExamDateRepository } from './api/baseSetting/examDateRepository.ts';
 import { createLiveRoomRepository } from './hub/liveRoomRepository.ts';
 import { createLiveBookingRepository } from './api/live/bookingRepository.ts';
+import { createReviewRepository } from './api/review/reviewRepository.ts';
 
 /**
  * Every repository, built once at start on the one database handle and handed to the endpoint
@@ -67,6 +68,7 @@ export function createRepositories(database: DatabaseHandle) {
     examDates: createExamDateRepository(db),
     liveRoom: createLiveRoomRepository(db),
     liveBookings: createLiveBookingRepository(db),
+    review: createReviewRepository(db),
   };
 }
 

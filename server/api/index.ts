@@ -18,6 +18,7 @@ import { streamRoutes } from './live/streamRoutes.ts';
 import { commonRoutes } from './common/routes.ts';
 import { teacherRoutes } from './teacher/routes.ts';
 import { operatorRoutes } from './operator/routes.ts';
+import { reviewRoutes } from './review/routes.ts';
 
 /**
  * Registers every endpoint group under /api (the token endpoint sits at /Token, see login). Each
@@ -27,6 +28,7 @@ export async function registerApi(app: FastifyInstance, services: Services): Pro
   const groups = [
     loginRoutes, baseSettingRoutes, courseRoutes, userRoutes, paperRoutes, questionRoutes, practiceRoutes, noteRoutes,
     orderRoutes, notifyRoutes, cashierRoutes, shopRoutes, commonRoutes, teacherRoutes, operatorRoutes, liveRoutes, streamRoutes, healthRoutes,
+    reviewRoutes,
   ];
   for (const group of groups) {
     await app.register(group, services);

@@ -42,7 +42,7 @@ const NOT_BOUGHT = '该题为付费内容，请先购买试卷';
 
 /** Endpoints of the `question` group: a paper's questions, recording answers, rating a question. */
 export const questionRoutes: FastifyPluginAsyncTypebox<Services> = async (app, services) => {
-  const { papers, questions, purchases, practice } = services.repositories;
+  const { papers, questions, purchases, practice, review } = services.repositories;
   const now = () => services.clock().toISOString();
   async function ownsQuestionSubject(studentId: number, paperId: number): Promise<boolean> {
     const subjectId = await practice.paperSubject(paperId);
@@ -85,6 +85,7 @@ export const questionRoutes: FastifyPluginAsyncTypebox<Services> = async (app, s
         const practiceAnswer = { ...progress, paperId: paperId || null, recordId: body.RecordId || null };
         await questions.insertPracticeAnswer(practiceAnswer, trx);
         await practice.recordProgress({ ...progress, paperId, number: body.Number ?? 0 }, trx);
+        await review.scheduleAnswer(studentId, { questionId: body.QuestionId, isRight: checked.isRight, at: answeredAt }, trx);
       });
       return ok(null, '答题成功');
     }
