@@ -35,23 +35,32 @@ export function reviewScheduleMigration() {
         .addColumn('updated_at', 'text', (c) => c.notNull())
         .execute();
 
-      for (let after = 0; ; ) {
-        const rows: { id: number; student_id: number; question_id: number; is_right: number; answered_at: string }[] = await db
-          .selectFrom('question_progress')
-          .select(['id', 'student_id', 'question_id', 'is_right', 'answered_at'])
-          .where('id', '>', after)
-          .orderBy('id')
-          .limit(BACKFILL_BATCH)
-          .execute();
-        if (rows.length === 0) break;
-        const cards = rows.map((row) => ({
-          student_id: row.student_id,
-          question_id: row.question_id,
-          ...answeredCard(undefined, row.is_right === 1, new Date(row.answered_at)),
-        }));
-        await db.insertInto('review_cards').values(cards).execute();
-        after = rows[rows.length - 1].id;
-      }
+      await backfillReviewCards(db);
     },
   };
+}
+
+/** A card for every kept latest answer that has none, as its first answer would have started it. */
+export async function backfillReviewCards(db: Kysely<any>): Promise<void> {
+  for (let after = 0; ; ) {
+    const rows: { id: number; student_id: number; question_id: number; is_right: number; answered_at: string }[] = await db
+      .selectFrom('question_progress')
+      .select(['id', 'student_id', 'question_id', 'is_right', 'answered_at'])
+      .where('id', '>', after)
+      .orderBy('id')
+      .limit(BACKFILL_BATCH)
+      .execute();
+    if (rows.length === 0) return;
+    const cards = rows.map((row) => ({
+      student_id: row.student_id,
+      question_id: row.question_id,
+      ...answeredCard(undefined, row.is_right === 1, new Date(row.answered_at)),
+    }));
+    await db
+      .insertInto('review_cards')
+      .values(cards)
+      .onConflict((oc) => oc.columns(['student_id', 'question_id']).doNothing())
+      .execute();
+    after = rows[rows.length - 1].id;
+  }
 }
