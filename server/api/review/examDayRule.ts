@@ -1,4 +1,4 @@
-import { recallAfter, stabilityAfterAnswer } from './memoryModel.ts';
+import { recallAfter, stabilitiesAfterAnswer } from './memoryModel.ts';
 
 /** What the rule needs of one review card. */
 export interface RecallCard {
@@ -32,9 +32,8 @@ export function examDayRecall(card: RecallCard, examAt: Date): number {
 export function reviewGain(card: RecallCard, now: Date, examAt: Date): number {
   const recallNow = recallAfter(card.stability, now.getTime() - card.lastReview.getTime());
   const untilExam = examAt.getTime() - now.getTime();
-  const ifRight = recallAfter(stabilityAfterAnswer(card, now, true), untilExam);
-  const ifWrong = recallAfter(stabilityAfterAnswer(card, now, false), untilExam);
-  return recallNow * ifRight + (1 - recallNow) * ifWrong - examDayRecall(card, examAt);
+  const after = stabilitiesAfterAnswer(card, now);
+  return recallNow * recallAfter(after.right, untilExam) + (1 - recallNow) * recallAfter(after.wrong, untilExam) - examDayRecall(card, examAt);
 }
 
 /**
@@ -48,7 +47,10 @@ export function reviewGain(card: RecallCard, now: Date, examAt: Date): number {
  * so the order is the same on every call.
  */
 export function rankForToday(cards: readonly RecallCard[], now: Date, examAt: Date): RankedCard[] {
-  return cards
-    .map((card) => ({ questionId: card.questionId, examRecall: examDayRecall(card, examAt), gain: reviewGain(card, now, examAt) }))
-    .sort((a, b) => b.gain - a.gain || a.examRecall - b.examRecall || a.questionId - b.questionId);
+  return cards.map((card) => ({ questionId: card.questionId, examRecall: examDayRecall(card, examAt), gain: reviewGain(card, now, examAt) })).sort(inReviewOrder);
+}
+
+/** The order of `rankForToday`, for lists ranked in parts. */
+export function inReviewOrder(a: RankedCard, b: RankedCard): number {
+  return b.gain - a.gain || a.examRecall - b.examRecall || a.questionId - b.questionId;
 }

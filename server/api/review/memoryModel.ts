@@ -62,8 +62,12 @@ export function recallAfter(stability: number, ms: number): number {
   return model.forgetting_curve(Math.max(0, ms) / DAY_MS, stability);
 }
 
-/** The stability an answer at `at` would leave, right or wrong, as `answeredCard` computes it. */
-export function stabilityAfterAnswer(memory: { stability: number; difficulty: number; lastReview: Date }, at: Date, isRight: boolean): number {
+/** The stabilities a right and a wrong answer at `at` would leave, as `answeredCard` computes them. */
+export function stabilitiesAfterAnswer(memory: { stability: number; difficulty: number; lastReview: Date }, at: Date): { right: number; wrong: number } {
   const elapsedDays = Math.max(0, dateDiffInDays(memory.lastReview, at));
-  return model.next_state({ stability: memory.stability, difficulty: memory.difficulty }, elapsedDays, ratingOf(isRight)).stability;
+  const state = { stability: memory.stability, difficulty: memory.difficulty };
+  return {
+    right: model.next_state(state, elapsedDays, ratingOf(true)).stability,
+    wrong: model.next_state(state, elapsedDays, ratingOf(false)).stability,
+  };
 }

@@ -1,4 +1,4 @@
-import { rankForToday, type RankedCard, type RecallCard } from './examDayRule.ts';
+import { examDayRecall, inReviewOrder, rankForToday, type RankedCard, type RecallCard } from './examDayRule.ts';
 
 export interface PlanCard extends RecallCard {
   /** When the card joined a day's review list; null when on none. */
@@ -36,29 +36,23 @@ export interface TodayPlan {
  * joins it once, counts as done once answered after joining (on any screen), and the list is
  * filled up to the daily count, in the order of `rankForToday`, from the cards not on it. A count
  * lowered during the day takes the lowest-ranked cards still to review off the list; a count raised
- * adds the next ones.
+ * adds the next ones. Only a fill ranks every card; a later look ranks the few on the list.
  */
 export function planToday(cards: readonly PlanCard[], moment: PlanMoment): TodayPlan {
-  const ranked = rankForToday(cards, moment.now, moment.examAt);
-  const byId = new Map(cards.map((card) => [card.questionId, card]));
   const onListToday = (card: PlanCard) => card.plannedAt !== null && card.plannedAt >= moment.dayStart;
-  const isDone = (card: PlanCard) => onListToday(card) && card.lastReview > card.plannedAt!;
-  let done = 0;
-  for (const card of cards) if (isDone(card)) done += 1;
+  const onList = cards.filter(onListToday);
+  const waitingCards = onList.filter((card) => card.lastReview <= card.plannedAt!);
+  const done = onList.length - waitingCards.length;
   const room = Math.max(0, moment.dailyCount - done);
 
-  const waiting = ranked.filter((entry) => {
-    const card = byId.get(entry.questionId)!;
-    return onListToday(card) && !isDone(card);
-  });
+  const waiting = rankForToday(waitingCards, moment.now, moment.examAt);
   const kept = waiting.slice(0, room);
   const drop = waiting.slice(room).map((entry) => entry.questionId);
-  const added = ranked.filter((entry) => !onListToday(byId.get(entry.questionId)!)).slice(0, room - kept.length);
-  const addedIds = new Set(added.map((entry) => entry.questionId));
-  const keptIds = new Set(kept.map((entry) => entry.questionId));
-  const list = ranked.filter((entry) => keptIds.has(entry.questionId) || addedIds.has(entry.questionId));
+  const wanted = room - kept.length;
+  const added = wanted > 0 && onList.length < cards.length ? rankForToday(cards.filter((card) => !onListToday(card)), moment.now, moment.examAt).slice(0, wanted) : [];
+  const list = [...kept, ...added].sort(inReviewOrder);
 
-  const remembered = ranked.reduce((sum, entry) => sum + entry.examRecall, 0);
+  const remembered = cards.reduce((sum, card) => sum + examDayRecall(card, moment.examAt), 0);
   const rememberedAfter = remembered + list.reduce((sum, entry) => sum + entry.gain, 0);
-  return { done, list, add: [...addedIds], drop, total: cards.length, remembered, rememberedAfter };
+  return { done, list, add: added.map((entry) => entry.questionId), drop, total: cards.length, remembered, rememberedAfter };
 }
