@@ -6,7 +6,8 @@
  * scheduler files them), aimed at the exam day of the paper's category.
  * Measured: the list call one at a time with today's list already made (every later look of the
  * day), the first look of the day (the list is made and stored: its cards are cleared before each
- * call), and the list call with 8 callers in flight. Bounded by call counts and durations.
+ * call), the list call with 8 callers in flight, and an answer given in review (`Question/Record`,
+ * which moves the card on), one at a time. Bounded by call counts and durations.
  *   npm run bench:review                 (DATABASE_URL=postgres://… for PostgreSQL)
  */
 import fs from 'node:fs';
@@ -32,6 +33,8 @@ const ALONE_MAX_CALLS = 1_000;
 const FIRST_LOOK_CALLS = 100;
 const IN_FLIGHT_MS = 10_000;
 const IN_FLIGHT_MAX_CALLS = 4_000;
+const ANSWER_MS = 5_000;
+const ANSWER_MAX_CALLS = 500;
 
 /** A small deterministic generator, so every run builds the same history. */
 function random(seed: number): () => number {
@@ -54,7 +57,7 @@ function historyCard(next: () => number, now: number): CardMemory {
   return card!;
 }
 
-async function prepare(handle: DatabaseHandle, dataDir: string, databaseUrl: string): Promise<{ token: string; categoryId: number }> {
+async function prepare(handle: DatabaseHandle, dataDir: string, databaseUrl: string): Promise<{ token: string; categoryId: number; questionIds: number[] }> {
   const db = handle.db;
   await migrateToLatest(handle);
   await seedDemoData(db, readConfig({ DATA_DIR: dataDir, DATABASE_URL: databaseUrl, DEMO_PASSWORD: 'bench-password' }));
@@ -69,6 +72,7 @@ async function prepare(handle: DatabaseHandle, dataDir: string, databaseUrl: str
   const { ids, tokens } = await addSignedInStudents(db, 1);
   const now = Date.now();
   const next = random(20_260_601);
+  const questionIds: number[] = [];
   await db.transaction().execute(async (trx) => {
     for (let start = 0; start < CARDS; start += BATCH) {
       const questions = await trx
@@ -76,6 +80,7 @@ async function prepare(handle: DatabaseHandle, dataDir: string, databaseUrl: str
         .values(Array.from({ length: BATCH }, (_, k) => ({ paper_id: paper.id, sort: start + k + 1, type: 1, title: `复习压测第${start + k + 1}题`, answer: 'A', analysis: '<p>解析</p>', knowledge: '考点' })))
         .returning('id')
         .execute();
+      questionIds.push(...questions.map((q) => q.id));
       await trx
         .insertInto('question_options')
         .values(questions.flatMap((q) => ['A', 'B', 'C', 'D'].map((name, o) => ({ question_id: q.id, name, text: `选项${name}`, sort: o + 1 }))))
@@ -86,7 +91,7 @@ async function prepare(handle: DatabaseHandle, dataDir: string, databaseUrl: str
         .execute();
     }
   });
-  return { token: tokens[0], categoryId: exam.professional_id };
+  return { token: tokens[0], categoryId: exam.professional_id, questionIds };
 }
 
 async function main() {
@@ -95,7 +100,7 @@ async function main() {
   const dialect = databaseUrl.startsWith('sqlite:') ? 'SQLite' : 'PostgreSQL';
   const handle = openDatabase(databaseUrl);
   const preparing = Date.now();
-  const { token, categoryId } = await prepare(handle, dataDir, databaseUrl);
+  const { token, categoryId, questionIds } = await prepare(handle, dataDir, databaseUrl);
   const prepareSeconds = (Date.now() - preparing) / 1000;
   const service = await startServiceProcess(dataDir, { env: process.env.DATABASE_URL ? { DATABASE_URL: databaseUrl } : {} });
   const client = new HttpClient(service.port, IN_FLIGHT);
@@ -115,6 +120,9 @@ async function main() {
     const firstLook = firstLooks.filter((r) => r.code === 0).map((r) => r.ms).sort((a, b) => a - b);
 
     const crowded = await closedLoop(IN_FLIGHT, IN_FLIGHT_MS, IN_FLIGHT_MAX_CALLS, list);
+    const answers = await closedLoop(1, ANSWER_MS, ANSWER_MAX_CALLS, (_worker, i) =>
+      client.call('POST', '/api/Question/Record', token, { Type: 7, CategoryId3: 0, QuestionId: questionIds[(i * 37) % questionIds.length], Option: i % 3 ? 'A' : 'B' }),
+    );
     const f = (ms: number) => `${ms.toFixed(2)} ms`;
     const line = (name: string, latencies: number[], calls: number) =>
       `${name.padEnd(34)} ${latencies.length} ok of ${calls}, p50 ${f(percentile(latencies, 50))}, p99 ${f(percentile(latencies, 99))}`;
@@ -126,6 +134,7 @@ async function main() {
         line('first look of the day (list made)', firstLook, firstLooks.length),
         line(`list call, ${IN_FLIGHT} in flight`, crowded.latencies, crowded.succeeded + crowded.refused),
         `${IN_FLIGHT} in flight: ${((crowded.succeeded + crowded.refused) / crowded.seconds).toFixed(0)} calls per second, caller CPU ${crowded.callerCpu.toFixed(2)} cores`,
+        line('answer in review, one at a time', answers.latencies, answers.succeeded + answers.refused),
       ].join('\n') + '\n',
     );
   } finally {
