@@ -11,6 +11,7 @@ const ReviewRoutes = {
   my: 'pages/my/my',
   today: 'pages/review/today/today',
   answer: 'pages/review/answer/answer',
+  errors: 'pages/errors/errors',
 } as const satisfies Record<string, RoutePath>;
 
 const SHOTS = 'test-results';
@@ -72,6 +73,7 @@ describe('today’s review', () => {
         );
       const before = await cardOf();
       await answerShownQuestion(answer, reviewed, reviewed.rightAnswer, `2/${listed.length}`);
+      await page.screenshot({ path: `${SHOTS}/review-answer.png` });
       const after = await cardOf();
       expect(after.reps).toBe(before.reps + 1);
       expect(after.last_review > before.last_review).toBe(true);
@@ -82,5 +84,13 @@ describe('today’s review', () => {
       await waitForRoute(page, ReviewRoutes.today);
       await expect.poll(() => today.getByTestId('review-done').innerText()).toMatch(/^今日已复习 1 \/ \d+ 题$/);
       expect((await today.getByTestId('review-question').allInnerTexts()).some((text) => text.includes(reviewed.title))).toBe(false);
+
+      // The error book leads there too.
+      await openApp(page, ReviewRoutes.errors);
+      await screenOf(page, ReviewRoutes.errors).getByTestId('answer-entry').first().waitFor();
+      await page.screenshot({ path: `${SHOTS}/review-from-error-book.png` });
+      await screenOf(page, ReviewRoutes.errors).getByTestId('errors-review').click();
+      await waitForRoute(page, ReviewRoutes.today);
+      await expect.poll(() => screenOf(page, ReviewRoutes.today).getByTestId('review-done').innerText()).toMatch(/^今日已复习 1 \/ \d+ 题$/);
     }));
 });

@@ -37,6 +37,12 @@ function toPlanCards(rows: ReviewCardRow[]) {
   }));
 }
 
+/** 09:00 in Shanghai on the exam day, or, with none set, on the day the stand-in horizon ends. */
+function aimedMoment(today: string, examDay: string): Date {
+  const day = examDay ? shanghaiDayStart(examDay) : new Date(shanghaiDayStart(today).getTime() + HORIZON_DAYS * DAY_MS);
+  return new Date(day.getTime() + EXAM_HOUR_MS);
+}
+
 /** Today's review of the student's own cards, aimed at the exam day of their category, and the daily count. */
 export const reviewRoutes: FastifyPluginAsyncTypebox<Services> = async (app, services) => {
   const { review, practice, examDates } = services.repositories;
@@ -60,16 +66,15 @@ export const reviewRoutes: FastifyPluginAsyncTypebox<Services> = async (app, ser
     const now = services.clock();
     const today = dateText(now.toISOString());
     const categoryId = idOrZero(request.query.categoryId);
-    const [dailyCount, exams] = await Promise.all([review.dailyCount(studentId), categoryId ? examDates.from(today, categoryId) : []]);
+    const [storedCount, exams] = await Promise.all([review.dailyCount(studentId), categoryId ? examDates.from(today, categoryId) : []]);
+    const dailyCount = storedCount ?? DEFAULT_DAILY_COUNT;
     const examDay = exams[0]?.exam_on ?? '';
-    const dayStart = shanghaiDayStart(today);
-    const aimStart = examDay ? shanghaiDayStart(examDay) : new Date(dayStart.getTime() + HORIZON_DAYS * DAY_MS);
-    const plan = await todayPlan(studentId, { now, dayStart, examAt: new Date(aimStart.getTime() + EXAM_HOUR_MS), dailyCount: dailyCount ?? DEFAULT_DAILY_COUNT });
+    const plan = await todayPlan(studentId, { now, dayStart: shanghaiDayStart(today), examAt: aimedMoment(today, examDay), dailyCount });
 
     const questions = toPracticeQuestions(await practice.questions(plan.list.map((entry) => entry.questionId)));
     const recallOf = new Map(plan.list.map((entry) => [entry.questionId, entry.examRecall]));
     const data: ReviewToday = {
-      DailyCount: dailyCount ?? DEFAULT_DAILY_COUNT,
+      DailyCount: dailyCount,
       Done: plan.done,
       ExamDay: examDay,
       DaysLeft: examDay ? daysBetween(today, examDay) : HORIZON_DAYS,
