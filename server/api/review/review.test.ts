@@ -110,6 +110,16 @@ describe('today’s review', () => {
     expect((await cardOf(s.a, reviewed.Id))!.reps).toBe(2);
   });
 
+  it('is made once when two phones open it at the same moment', async () => {
+    const s = await setup();
+    await practisedDaysAgo(s);
+    await setCount(s.authA, 3);
+    const [one, other] = await Promise.all([today(s.authA), today(await t.authHeaders(s.a))]);
+    expect(one.data.list.map((q) => q.Id)).toEqual(other.data.list.map((q) => q.Id));
+    const planned = await t.database.db.selectFrom('review_cards').select('question_id').where('planned_at', 'is not', null).execute();
+    expect(planned.map((row) => row.question_id).sort()).toEqual(one.data.list.map((q) => q.Id).sort());
+  });
+
   it('aims at the next exam day of the student’s category', async () => {
     const s = await setup();
     await practisedDaysAgo(s);

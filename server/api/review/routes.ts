@@ -37,6 +37,13 @@ function toPlanCards(rows: ReviewCardRow[]) {
   }));
 }
 
+function sameCards(a: ReviewCardRow[], b: ReviewCardRow[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((row, i) => row.question_id === b[i].question_id && row.last_review === b[i].last_review && row.planned_at === b[i].planned_at && Number(row.stability) === Number(b[i].stability))
+  );
+}
+
 /** 09:00 in Shanghai on the exam day, or, with none set, on the day the stand-in horizon ends. */
 function aimedMoment(today: string, examDay: string): Date {
   const day = examDay ? shanghaiDayStart(examDay) : new Date(shanghaiDayStart(today).getTime() + HORIZON_DAYS * DAY_MS);
@@ -50,11 +57,14 @@ export const reviewRoutes: FastifyPluginAsyncTypebox<Services> = async (app, ser
 
   /** The list is kept once made: the first look of a day, or one after the count changed, writes it. */
   async function todayPlan(studentId: number, moment: PlanMoment): Promise<TodayPlan> {
-    const plan = planToday(toPlanCards(await review.cards(studentId)), moment);
+    const rows = await review.cards(studentId);
+    const plan = planToday(toPlanCards(rows), moment);
     if (plan.add.length === 0 && plan.drop.length === 0) return plan;
     return inTransaction(services.db, async (trx) => {
       await services.database.lockKey(trx, `review-plan:${studentId}`);
-      const fresh = planToday(toPlanCards(await review.cards(studentId, trx)), moment);
+      // Made again only when another call or an answer changed the cards in the meantime.
+      const current = await review.cards(studentId, trx);
+      const fresh = sameCards(rows, current) ? plan : planToday(toPlanCards(current), moment);
       await review.setPlanned(studentId, fresh.add, moment.now.toISOString(), trx);
       await review.setPlanned(studentId, fresh.drop, null, trx);
       return fresh;
