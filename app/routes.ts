@@ -73,6 +73,8 @@ export const routes = [
   { path: 'pages/home/newInfo/newInfo', title: '资讯详情', header: 'system', view: () => import('./pages/home/newInfo/newInfo.vue') },
   { path: 'pages/index/yinSi/yinSi', title: '隐私协议', header: 'system', view: () => import('./pages/index/yinSi/yinSi.vue') },
   { path: 'pages/my/fanKui/fanKui', title: '用户反馈', header: 'system', view: () => import('./pages/my/fanKui/fanKui.vue') },
+  { path: 'pages/review/today/today', title: '今日复习', header: 'system', view: () => import('./pages/review/today/today.vue') },
+  { path: 'pages/review/answer/answer', title: '', header: 'own', view: () => import('./pages/review/answer/answer.vue') },
 ] as const satisfies readonly RouteDefinition<ScreenView>[];
 
 type Route = (typeof routes)[number];

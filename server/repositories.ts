@@ -30,6 +30,7 @@ import { createExamDateRepository } from './api/baseSetting/examDateRepository.t
 import { createLiveRoomRepository } from './hub/liveRoomRepository.ts';
 import { createLiveBookingRepository } from './api/live/bookingRepository.ts';
 import { createForecastRepository } from './api/forecast/forecastRepository.ts';
+import { createReviewRepository } from './api/review/reviewRepository.ts';
 
 /**
  * Every repository, built once at start on the one database handle and handed to the endpoint
@@ -69,6 +70,7 @@ export function createRepositories(database: DatabaseHandle) {
     liveRoom: createLiveRoomRepository(db),
     liveBookings: createLiveBookingRepository(db),
     forecast: createForecastRepository(db),
+    review: createReviewRepository(db),
   };
 }
 

@@ -1,3 +1,5 @@
+import type { Platform } from '../platform/platform';
+
 /**
  * The keys the application keeps in the platform's key-value storage, and the checks that
  * readers share. Screens read and write them directly through `platform.storage`; reading a
@@ -36,4 +38,11 @@ export function hasId(value: unknown): value is { Id: number } {
   if (typeof value !== 'object' || value === null) return false;
   const id = (value as { Id?: unknown }).Id;
   return id !== undefined && id !== null && id !== '';
+}
+
+/** The stored exam intention's id, or "" when none is stored. */
+export function storedCategoryId(platform: Platform): number | '' {
+  const category = platform.storage.get(StoreKeys.category) as { Id?: unknown } | '';
+  const id = typeof category === 'object' && category !== null ? Number(category.Id) : NaN;
+  return Number.isFinite(id) ? id : '';
 }

@@ -19,6 +19,7 @@ import { commonRoutes } from './common/routes.ts';
 import { teacherRoutes } from './teacher/routes.ts';
 import { operatorRoutes } from './operator/routes.ts';
 import { forecastRoutes } from './forecast/routes.ts';
+import { reviewRoutes } from './review/routes.ts';
 
 /**
  * Registers every endpoint group under /api (the token endpoint sits at /Token, see login). Each
@@ -29,6 +30,7 @@ export async function registerApi(app: FastifyInstance, services: Services): Pro
     loginRoutes, baseSettingRoutes, courseRoutes, userRoutes, paperRoutes, questionRoutes, practiceRoutes, noteRoutes,
     orderRoutes, notifyRoutes, cashierRoutes, shopRoutes, commonRoutes, teacherRoutes, operatorRoutes, liveRoutes, streamRoutes, healthRoutes,
     forecastRoutes,
+    reviewRoutes,
   ];
   for (const group of groups) {
     await app.register(group, services);

@@ -16,6 +16,7 @@ import { wrongAnswerIndexesMigration } from './migrations/014_wrong_answer_index
 import { questionImportMigration } from './migrations/015_question_import.ts';
 import { operatorAuditMigration } from './migrations/016_operator_audit.ts';
 import { operatorCatalogueMigration } from './migrations/017_operator_catalogue.ts';
+import { reviewScheduleMigration } from './migrations/018_review_schedule.ts';
 import { answerKeysMigration } from './migrations/019_answer_keys.ts';
 import { studentAvatarIndexMigration } from './migrations/022_student_avatar_index.ts';
 
@@ -38,6 +39,7 @@ function migrations(dialect: DialectName): Record<string, Migration> {
     '015_question_import': questionImportMigration(dialect),
     '016_operator_audit': operatorAuditMigration(dialect),
     '017_operator_catalogue': operatorCatalogueMigration(),
+    '018_review_schedule': reviewScheduleMigration(),
     '019_answer_keys': answerKeysMigration(),
     '022_student_avatar_index': studentAvatarIndexMigration(),
   };

@@ -12,6 +12,7 @@ import type { AccountCentreTables } from './accountCentreTables.ts';
 import type { SearchTables } from './searchTables.ts';
 import type { HubTables } from './hubTables.ts';
 import type { OperatorTables } from './operatorTables.ts';
+import type { ReviewTables } from './reviewTables.ts';
 
 /** Every table the service keeps. Money is integer fen; times are ISO-8601 UTC texts. */
 export interface StudentsTable {
@@ -40,4 +41,4 @@ export interface CoreTables {
 }
 
 export interface Database
-  extends CoreTables, AccountTables, ExamTables, SmsTables, CatalogueTables, OrderTables, QuestionBankTables, ShopTables, LiveTables, HubTables, AccountCentreTables, SearchTables, ImportTables, OperatorTables {}
+  extends CoreTables, AccountTables, ExamTables, SmsTables, CatalogueTables, OrderTables, QuestionBankTables, ShopTables, LiveTables, HubTables, AccountCentreTables, SearchTables, ImportTables, OperatorTables, ReviewTables {}

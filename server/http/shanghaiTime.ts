@@ -24,3 +24,8 @@ export function shanghaiWallClock(date: Date): string {
   const f = shanghaiFields(date);
   return `${f.year}-${f.month}-${f.day} ${f.hour}:${f.minute}:${f.second}`;
 }
+
+/** The UTC moment a Shanghai day ("2026-06-01") begins. */
+export function shanghaiDayStart(day: string): Date {
+  return new Date(`${day}T00:00:00+08:00`);
+}

@@ -3,6 +3,7 @@ import type { Database } from '../db/schema.ts';
 import { NodeLevel } from '../db/questionBankTables.ts';
 import { createOwnershipRepository } from '../api/course/ownershipRepository.ts';
 import { createPracticeRepository } from '../api/question/practiceRepository.ts';
+import { createReviewRepository } from '../api/review/reviewRepository.ts';
 import type { BankQuestion } from './fireSafetyQuestions.ts';
 import { insertPaper } from './examSeed.ts';
 import { BASICS_PRACTICE, BASICS_TREE, EQUIPMENT_PRACTICE, EQUIPMENT_TREE, KNOWLEDGE_TEXTS, type UnitPlan } from './practiceContent.ts';
@@ -151,9 +152,11 @@ async function seedDemoStudent(db: Kysely<Database>, studentId: number, now: Dat
     .limit(DEMO_ANSWERS)
     .execute();
   const practice = createPracticeRepository(db);
+  const review = createReviewRepository(db);
   for (const [i, q] of practised.entries()) {
     // Every third answer is wrong, so the error book has entries too.
     const right = i % 3 !== 2;
+    const answeredAt = new Date(now.getTime() - (DEMO_ANSWERS - i) * MINUTE_MS).toISOString();
     await practice.recordProgress({
       studentId,
       questionId: q.id,
@@ -162,8 +165,9 @@ async function seedDemoStudent(db: Kysely<Database>, studentId: number, now: Dat
       number: 0,
       option: right ? q.answer : wrongOption(q.answer),
       isRight: right,
-      now: new Date(now.getTime() - (DEMO_ANSWERS - i) * MINUTE_MS).toISOString(),
+      now: answeredAt,
     });
+    await review.scheduleAnswer(studentId, { questionId: q.id, isRight: right, at: answeredAt }, db);
   }
 }
 

@@ -1,17 +1,10 @@
 import type { HtppRequest, OnFail } from '../../common/api';
 import type { Platform } from '../../platform/platform';
-import { StoreKeys } from '../../common/store';
+import { storedCategoryId } from '../../common/store';
 import { PAGE_SIZE } from '../../core/pagedList';
 import { getAllCourse } from '../../services/course';
 import type { ApiResponse } from '../../../shared/apiResponse';
 import type { CourseRecord } from '../../../shared/course';
-
-/** The stored exam intention's id, or "" when none is stored. */
-export function storedCategoryId(platform: Platform): number | '' {
-  const category = platform.storage.get(StoreKeys.category) as { Id?: unknown } | '';
-  const id = typeof category === 'object' && category !== null ? Number(category.Id) : NaN;
-  return Number.isFinite(id) ? id : '';
-}
 
 /** One page of the recommended courses of the stored exam category, as the live screens ask for them. */
 export function getRecommendedCourses(

@@ -18,6 +18,10 @@ export class ErrorsScreen extends AnswerListScreen {
     this.GetList(1);
   }
 
+  goReview(): void {
+    this.platform.screens.navigateTo(routeUrl('pages/review/today/today'));
+  }
+
   goDati(index: number): void {
     // Plain copies: storage keeps data, not the screen's reactive rows.
     const entries = this.state.list.map((entry) => ({ ...entry, Options: (entry.Options ?? []).map((option) => ({ ...option })) }));

@@ -8,7 +8,8 @@ import { Refusal } from '../../http/errors.ts';
 import { Text } from '../../http/wireValues.ts';
 import { onePage } from '../../db/paging.ts';
 import { PAGE_SIZE, PageQuery } from './contentFields.ts';
-import { salesReport, shanghaiDayStart } from './salesReport.ts';
+import { salesReport } from './salesReport.ts';
+import { shanghaiDayStart } from '../../http/shanghaiTime.ts';
 
 /** The longest span of days one sales report covers. */
 export const MAX_REPORT_DAYS = 92;

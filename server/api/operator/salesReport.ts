@@ -1,16 +1,11 @@
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
 import { OrderKind } from '../../db/orderTables.ts';
-import { shanghaiFields } from '../../http/shanghaiTime.ts';
+import { shanghaiDayStart, shanghaiFields } from '../../http/shanghaiTime.ts';
 import { yuan } from '../../http/wireValues.ts';
 import type { SalesReport } from '../../../shared/operatorSchemas.ts';
 
 const DAY_MS = 86_400_000;
-
-/** The UTC moment a Shanghai day ("2026-06-01") begins. */
-export function shanghaiDayStart(day: string): Date {
-  return new Date(`${day}T00:00:00+08:00`);
-}
 
 function shanghaiDay(date: Date): string {
   const f = shanghaiFields(date);

@@ -41,7 +41,7 @@ const PAY_METHOD_OF_WAY: Record<number, number> = { 1: PayMethod.alipay, 2: PayM
 
 /** Endpoints of the `paper` group: the paper list, saving or handing in an attempt, buying a paper. */
 export const paperRoutes: FastifyPluginAsyncTypebox<Services> = async (app, services) => {
-  const { papers, purchases, orders, practice } = services.repositories;
+  const { papers, purchases, orders, practice, review } = services.repositories;
   const now = () => services.clock().toISOString();
   // Checked before the body is validated, so a caller without a valid token always learns that first.
   app.addHook('onRequest', services.requireStudent);
@@ -79,7 +79,10 @@ export const paperRoutes: FastifyPluginAsyncTypebox<Services> = async (app, serv
     // A handed-in paper's answers become the student's latest answers in the same commit.
     const saved = await inTransaction(services.db, async (trx) => {
       const closed = await papers.saveAttempt(studentId, paperId, UseTime, handIn, now(), trx);
-      if (closed && handIn) await practice.recordHandedInAttempt(studentId, paperId, trx);
+      if (closed && handIn) {
+        await practice.recordHandedInAttempt(studentId, paperId, trx);
+        await review.scheduleHandedInAttempt(studentId, paperId, trx);
+      }
       return closed;
     });
     if (!saved) throw new Refusal('没有进行中的考试，请重新进入试卷');

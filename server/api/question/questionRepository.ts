@@ -227,12 +227,12 @@ export function createQuestionRepository(db: Kysely<Database>) {
         option: string;
         isRight: boolean;
         now: string;
-        /** An answer whose key the student already used was stored before: it is not stored again. */
+        /** An answer whose key the student already used was stored before: it is not stored again (answers false). */
         answerKey?: string | null;
       },
       trx: Kysely<Database> = db,
-    ): Promise<void> {
-      await trx
+    ): Promise<boolean> {
+      const result = await trx
         .insertInto('practice_answers')
         .values({
           student_id: answer.studentId,
@@ -246,7 +246,8 @@ export function createQuestionRepository(db: Kysely<Database>) {
           answer_key: answer.answerKey ?? null,
         })
         .onConflict((oc) => oc.columns(['student_id', 'answer_key']).doNothing())
-        .execute();
+        .executeTakeFirst();
+      return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
     },
 
     async exists(questionId: number): Promise<boolean> {

@@ -40,6 +40,8 @@ describe('an answer sent again after its reply was lost', () => {
       [first, { ...practice, AnswerKey: 'phone-key-2', Option: 'A' }],
     ] as const) {
       expect((await record(auth, body)).json()).toMatchObject({ code: 0 });
+      // A day apart, so every answer stored moves the review card.
+      t.advance(24 * 60 * 60 * 1000);
     }
     expect(await rowsOf('practice_answers')).toEqual([
       { question_id: paper.questionIds[1], option: 'C' },
@@ -48,6 +50,9 @@ describe('an answer sent again after its reply was lost', () => {
     ]);
     // The latest answer per student and question stays one row each.
     expect(await rowsOf('question_progress')).toHaveLength(2);
+    // The first student's review card moved once for each answer stored, not for the retry.
+    const cards = await t.database.db.selectFrom('review_cards').select(['student_id', 'reps']).orderBy('student_id').execute();
+    expect(cards.map((card) => card.reps)).toEqual([2, 1]);
   });
 
   it('keeps every practice answer without a key, as callers that send none expect', async () => {

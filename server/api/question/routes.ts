@@ -44,7 +44,7 @@ const NOT_BOUGHT = '该题为付费内容，请先购买试卷';
 
 /** Endpoints of the `question` group: a paper's questions, recording answers, rating a question. */
 export const questionRoutes: FastifyPluginAsyncTypebox<Services> = async (app, services) => {
-  const { papers, questions, purchases, practice } = services.repositories;
+  const { papers, questions, purchases, practice, review } = services.repositories;
   const now = () => services.clock().toISOString();
   async function ownsQuestionSubject(studentId: number, paperId: number): Promise<boolean> {
     const subjectId = await practice.paperSubject(paperId);
@@ -85,8 +85,11 @@ export const questionRoutes: FastifyPluginAsyncTypebox<Services> = async (app, s
       const progress = { studentId, questionId: body.QuestionId, practiceKind: body.Type, option: checked.option, isRight: checked.isRight, now: answeredAt };
       await questions.inAnswerBatch(async (trx) => {
         const practiceAnswer = { ...progress, paperId: paperId || null, recordId: body.RecordId || null, answerKey: body.AnswerKey || null };
-        await questions.insertPracticeAnswer(practiceAnswer, trx);
+        // A retried answer the service already stored has moved the progress and the review card
+        // once; doing it again would count one answer twice.
+        if (!(await questions.insertPracticeAnswer(practiceAnswer, trx))) return;
         await practice.recordProgress({ ...progress, paperId, number: body.Number ?? 0 }, trx);
+        await review.scheduleAnswer(studentId, { questionId: body.QuestionId, isRight: checked.isRight, at: answeredAt }, trx);
       });
       return ok(null, '答题成功');
     }

@@ -91,6 +91,7 @@ describe('personal centre', () => {
       '/pages/my/balance/balance',
       '/pages/my/order/order',
       '/pages/my/remind/remind',
+      '/pages/review/today/today',
       '/pages/my/shopCar/shopCar',
       '/pages/my/address/address',
       '/pages/my/help/help',

@@ -22,6 +22,7 @@ export const MY_ENTRIES: readonly { text: string; path: StackPath; showsBalance?
   { text: '我的余额', path: 'pages/my/balance/balance', showsBalance: true },
   { text: '我的订单', path: 'pages/my/order/order' },
   { text: '考试提醒', path: 'pages/my/remind/remind' },
+  { text: '今日复习', path: 'pages/review/today/today' },
   { text: '购物车', path: 'pages/my/shopCar/shopCar' },
   { text: '地址管理', path: 'pages/my/address/address' },
   { text: '帮助中心', path: 'pages/my/help/help' },

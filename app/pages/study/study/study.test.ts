@@ -121,11 +121,13 @@ describe('study tab list', () => {
     screen.goErrors();
     screen.goRecord();
     screen.goNotes();
+    screen.goReview();
     screen.goList(30);
     expect(platform.navigation.map((n) => ('url' in n ? n.url : ''))).toEqual([
       '/pages/errors/errors',
       '/pages/record/record',
       '/pages/notes/notes',
+      '/pages/review/today/today',
       '/pages/study_list/study_list?id=30',
     ]);
   });

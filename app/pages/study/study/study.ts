@@ -138,6 +138,10 @@ export class StudyScreen extends Screen<StudyState> {
     this.platform.screens.navigateTo(routeUrl('pages/notes/notes'));
   }
 
+  goReview(): void {
+    this.platform.screens.navigateTo(routeUrl('pages/review/today/today'));
+  }
+
   goList(id: number): void {
     this.platform.screens.navigateTo(routeUrl('pages/study_list/study_list', { id }));
   }

@@ -1,0 +1,132 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../../db/schema.ts';
+import { AttemptStatus } from '../../db/examTables.ts';
+import { prepareQuery } from '../../db/preparedQuery.ts';
+import { answeredCard, type CardMemory } from './memoryModel.ts';
+
+export interface ReviewAnswer {
+  questionId: number;
+  isRight: boolean;
+  /** ISO-8601 UTC. */
+  at: string;
+}
+
+export interface ReviewCardRow {
+  question_id: number;
+  stability: number;
+  difficulty: number;
+  last_review: string;
+  planned_at: string | null;
+}
+
+/** So many cards are written per statement, far below either database's limit of parameters. */
+const UPSERT_CHUNK = 500;
+
+const MEMORY_COLUMNS = ['due', 'stability', 'difficulty', 'scheduled_days', 'reps', 'lapses', 'state', 'last_review'] as const;
+
+/** Review cards of every student and question answered, and each student's daily review count. */
+export function createReviewRepository(db: Kysely<Database>) {
+  // Runs with every practice answer: built and compiled once.
+  const selectCard = prepareQuery<{ studentId: number; questionId: number }, CardMemory>(db, ['studentId', 'questionId'], (p) =>
+    db.selectFrom('review_cards').select(MEMORY_COLUMNS).where('student_id', '=', p.studentId).where('question_id', '=', p.questionId),
+  );
+
+  async function upsertCards(studentId: number, cards: Map<number, CardMemory>, trx: Kysely<Database>): Promise<void> {
+    const rows = [...cards].map(([questionId, memory]) => ({ student_id: studentId, question_id: questionId, ...memory }));
+    for (let start = 0; start < rows.length; start += UPSERT_CHUNK) {
+      await trx
+        .insertInto('review_cards')
+        .values(rows.slice(start, start + UPSERT_CHUNK))
+        .onConflict((oc) =>
+          oc.columns(['student_id', 'question_id']).doUpdateSet((eb) => Object.fromEntries(MEMORY_COLUMNS.map((column) => [column, eb.ref(`excluded.${column}`)]))),
+        )
+        .execute();
+    }
+  }
+
+  /**
+   * Moves each card on by its answers, oldest first. An answer older than the card's latest
+   * review (one given in a paper that is handed in after practice of the same question) is left
+   * out: the schedule only moves forward in time.
+   */
+  async function scheduleAnswers(studentId: number, answers: readonly ReviewAnswer[], existing: Map<number, CardMemory>, trx: Kysely<Database>): Promise<void> {
+    const changed = new Map<number, CardMemory>();
+    for (const answer of [...answers].sort((a, b) => a.at.localeCompare(b.at))) {
+      const previous = changed.get(answer.questionId) ?? existing.get(answer.questionId);
+      if (previous && previous.last_review >= answer.at) continue;
+      changed.set(answer.questionId, answeredCard(previous, answer.isRight, new Date(answer.at)));
+    }
+    await upsertCards(studentId, changed, trx);
+  }
+
+  return {
+    /** Moves the question's card on by one answer, or starts it. */
+    async scheduleAnswer(studentId: number, answer: ReviewAnswer, trx: Kysely<Database>): Promise<void> {
+      const { rows } = await selectCard({ studentId, questionId: answer.questionId }, trx);
+      await scheduleAnswers(studentId, [answer], new Map(rows.map((row) => [answer.questionId, row])), trx);
+    },
+
+    /** Moves the cards on by the answers of the student's attempt at the paper that was just handed in. */
+    async scheduleHandedInAttempt(studentId: number, paperId: number, trx: Kysely<Database>): Promise<void> {
+      const handedIn = trx
+        .selectFrom('paper_attempts')
+        .select('id')
+        .where('student_id', '=', studentId)
+        .where('paper_id', '=', paperId)
+        .where('status', '=', AttemptStatus.finished)
+        .orderBy('number', 'desc')
+        .limit(1);
+      const answers = await trx.selectFrom('attempt_answers').select(['question_id', 'is_right', 'answered_at']).where('attempt_id', '=', handedIn).execute();
+      if (answers.length === 0) return;
+      const existing = await trx
+        .selectFrom('review_cards')
+        .select(['question_id', ...MEMORY_COLUMNS])
+        .where('student_id', '=', studentId)
+        .where('question_id', 'in', answers.map((a) => a.question_id))
+        .execute();
+      await scheduleAnswers(
+        studentId,
+        answers.map((a) => ({ questionId: a.question_id, isRight: a.is_right === 1, at: a.answered_at })),
+        new Map(existing.map(({ question_id, ...memory }) => [question_id, memory])),
+        trx,
+      );
+    },
+
+    /** Every card of the student, in question order. */
+    async cards(studentId: number, executor: Kysely<Database> = db): Promise<ReviewCardRow[]> {
+      return executor
+        .selectFrom('review_cards')
+        .select(['question_id', 'stability', 'difficulty', 'last_review', 'planned_at'])
+        .where('student_id', '=', studentId)
+        .orderBy('question_id')
+        .execute();
+    },
+
+    /** Puts cards on the review list made at `plannedAt`, or (null) takes them off it. */
+    async setPlanned(studentId: number, questionIds: readonly number[], plannedAt: string | null, trx: Kysely<Database>): Promise<void> {
+      for (let start = 0; start < questionIds.length; start += UPSERT_CHUNK) {
+        await trx
+          .updateTable('review_cards')
+          .set({ planned_at: plannedAt })
+          .where('student_id', '=', studentId)
+          .where('question_id', 'in', questionIds.slice(start, start + UPSERT_CHUNK))
+          .execute();
+      }
+    },
+
+    async dailyCount(studentId: number): Promise<number | undefined> {
+      const row = await db.selectFrom('review_settings').select('daily_count').where('student_id', '=', studentId).executeTakeFirst();
+      return row?.daily_count;
+    },
+
+    async setDailyCount(studentId: number, dailyCount: number, now: string): Promise<void> {
+      await db
+        .insertInto('review_settings')
+        .values({ student_id: studentId, daily_count: dailyCount, updated_at: now })
+        .onConflict((oc) => oc.column('student_id').doUpdateSet({ daily_count: dailyCount, updated_at: now }))
+        .execute();
+    },
+  };
+}
+
+export type ReviewRepository = ReturnType<typeof createReviewRepository>;
