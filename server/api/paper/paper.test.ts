@@ -136,13 +136,15 @@ describe('an attempt from start to hand-in', () => {
     expect(next.list.every((q) => !q.IsDone && q.MyAnswer === '')).toBe(true);
   });
 
-  it('refuses a save without an open attempt or without a paper, and changes nothing', async () => {
+  it('refuses a save without an open attempt; a practice save without a paper succeeds and changes no attempt', async () => {
     const { auth, where } = await setup();
     const paper = await addPaper(t, where);
     expect(await save(auth, paper.paperId, 1, 10)).toMatchObject({ code: 1, msg: '没有进行中的考试，请重新进入试卷' });
     await loadPaper(auth, paper.paperId);
-    const noPaper = await t.app.inject({ method: 'POST', url: '/api/Paper/Save', headers: auth, payload: { UseTime: 10, Type: 1, QuestionId: 0 } });
-    expect(noPaper.json()).toMatchObject({ code: 1, msg: '缺少试卷编号，无法保存' });
+    for (const [kind, msg] of [[1, '保存成功'], [2, '交卷成功']] as const) {
+      const noPaper = await t.app.inject({ method: 'POST', url: '/api/Paper/Save', headers: auth, payload: { UseTime: 0, Type: kind, QuestionId: 0 } });
+      expect(noPaper.json()).toMatchObject({ code: 0, msg });
+    }
     const attempt = await t.database.db.selectFrom('paper_attempts').select(['use_seconds', 'status']).executeTakeFirstOrThrow();
     expect(attempt).toEqual({ use_seconds: 0, status: 1 });
   });

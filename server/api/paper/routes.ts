@@ -73,8 +73,10 @@ export const paperRoutes: FastifyPluginAsyncTypebox<Services> = async (app, serv
   app.post('/api/Paper/Save', { schema: { body: SaveBody, response: { 200: NoData } } }, async (request) => {
     const { UseTime, Type: kind } = request.body;
     const paperId = idOrZero(request.body.PaperId);
-    if (!paperId) throw new Refusal('缺少试卷编号，无法保存');
     const handIn = kind === 2;
+    // Chapter and daily practice save and hand in without a paper: each of their answers was stored
+    // as it was given, so there is nothing left to store and the screen goes on to its score.
+    if (!paperId) return ok(null, handIn ? '交卷成功' : '保存成功');
     const studentId = request.studentId;
     // A handed-in paper's answers become the student's latest answers in the same commit.
     const saved = await inTransaction(services.db, async (trx) => {
