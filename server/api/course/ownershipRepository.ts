@@ -59,6 +59,39 @@ export function createOwnershipRepository(db: Kysely<Database>) {
     return owned.id;
   }
 
+  /** What deciding on a lesson's access needs: whether it is free to try, its course and its subject. */
+  function lessonOwnership(lessonId: number) {
+    return db
+      .selectFrom('course_chapters as l')
+      .innerJoin('course_chapters as c', 'c.id', 'l.parent_id')
+      .select(['l.is_audition', 'l.course_id', 'c.course_subject_id'])
+      .where('l.id', '=', lessonId)
+      .executeTakeFirst();
+  }
+
+  async function ownsLessonOf(studentId: number | null, lesson: { course_id: number; course_subject_id: number | null }, now: Date): Promise<boolean> {
+    if (studentId === null) return false;
+    let query = db
+      .selectFrom('owned_courses as o')
+      .select('o.id')
+      .where('o.student_id', '=', studentId)
+      .where('o.course_id', '=', lesson.course_id)
+      .where('o.valid_until', '>', now.toISOString());
+    const subjectId = lesson.course_subject_id;
+    if (subjectId !== null) {
+      query = query.where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom('owned_course_subjects as os')
+            .select('os.id')
+            .whereRef('os.owned_course_id', '=', 'o.id')
+            .where('os.course_subject_id', '=', subjectId),
+        ),
+      );
+    }
+    return (await query.executeTakeFirst()) !== undefined;
+  }
+
   return {
     /**
      * Gives the student the course with the named subjects until `validUntil`. A repeat adds the
@@ -82,38 +115,22 @@ export function createOwnershipRepository(db: Kysely<Database>) {
 
     /**
      * Whether the student (null: nobody signed in) may watch the lesson: a free trial lesson is
-     * open to all; any other needs the course owned and unexpired and, when the lesson's chapter
-     * belongs to a subject, that subject among the owned ones.
+     * open to all; any other needs the student to own it (`ownsLesson`).
      */
     async mayWatch(studentId: number | null, lessonId: number, now: Date): Promise<boolean> {
-      const lesson = await db
-        .selectFrom('course_chapters as l')
-        .innerJoin('course_chapters as c', 'c.id', 'l.parent_id')
-        .select(['l.is_audition', 'l.course_id', 'c.course_subject_id'])
-        .where('l.id', '=', lessonId)
-        .executeTakeFirst();
+      const lesson = await lessonOwnership(lessonId);
       if (!lesson) return false;
-      if (lesson.is_audition) return true;
-      if (studentId === null) return false;
-      let query = db
-        .selectFrom('owned_courses as o')
-        .select('o.id')
-        .where('o.student_id', '=', studentId)
-        .where('o.course_id', '=', lesson.course_id)
-        .where('o.valid_until', '>', now.toISOString());
-      const subjectId = lesson.course_subject_id;
-      if (subjectId !== null) {
-        query = query.where((eb) =>
-          eb.exists(
-            eb
-              .selectFrom('owned_course_subjects as os')
-              .select('os.id')
-              .whereRef('os.owned_course_id', '=', 'o.id')
-              .where('os.course_subject_id', '=', subjectId),
-          ),
-        );
-      }
-      return (await query.executeTakeFirst()) !== undefined;
+      return lesson.is_audition === 1 || ownsLessonOf(studentId, lesson, now);
+    },
+
+    /**
+     * Whether the student holds the lesson as a buyer: the course owned and unexpired and, when the
+     * lesson's chapter belongs to a subject, that subject among the owned ones. A trial lesson is
+     * owned the same way; being free to try does not make it the student's.
+     */
+    async ownsLesson(studentId: number | null, lessonId: number, now: Date): Promise<boolean> {
+      const lesson = await lessonOwnership(lessonId);
+      return lesson !== undefined && ownsLessonOf(studentId, lesson, now);
     },
 
     /** One page of the student's courses, newest first. */
@@ -143,3 +160,5 @@ export function createOwnershipRepository(db: Kysely<Database>) {
     },
   };
 }
+
+export type OwnershipRepository = ReturnType<typeof createOwnershipRepository>;
