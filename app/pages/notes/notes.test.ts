@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush } from '../../platform/fake';
 import { answer } from '../../testing/examKit';
 import { openScreen } from '../../testing/practiceKit';
-import { NotesScreen, noteProblem } from './notes';
+import { NotesScreen } from './notes';
+import { noteProblem } from '../../features/questionBank/noteText';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -38,6 +39,12 @@ describe('notes', () => {
     await answer(platform, 'api/Note', { code: 0 });
     expect(platform.toastTexts).toEqual(['保存成功']);
     expect(platform.requests.at(-1)?.options.url).toContain('Note?pageSize=10&page=1');
+  });
+
+  it('a note written on a question links back to it', async () => {
+    const { platform, screen } = await listed([{ Id: 1, Content: '笔记', QuestionId: 55, QuestionTitle: '第1题' }]);
+    screen.goQuestion(55);
+    expect(platform.navigation).toEqual([{ kind: 'navigateTo', url: '/pages/note_question/note_question?id=55' }]);
   });
 
   it('a new note starts empty; "取消" forgets the text', async () => {
