@@ -3,6 +3,7 @@ import { flush } from '../../platform/fake';
 import { answer } from '../../testing/examKit';
 import { openScreen } from '../../testing/practiceKit';
 import { NotesScreen } from './notes';
+import type { NoteRecord } from '../../../shared/questionBank';
 import { noteProblem } from '../../features/questionBank/noteText';
 
 beforeEach(() => vi.useFakeTimers());
@@ -10,7 +11,7 @@ afterEach(() => vi.useRealTimers());
 
 const notesOf = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({ Id: from + i, Content: `笔记${from + i}` }));
 
-async function listed(list = notesOf(1, 3)) {
+async function listed(list: NoteRecord[] = notesOf(1, 3)) {
   const opened = openScreen((ctx) => new NotesScreen(ctx));
   await flush();
   await answer(opened.platform, 'Note?', { code: 0, data: { list } });
