@@ -8,6 +8,9 @@ import { openApp, Routes, screenOf, toast, waitForRoute } from './phone';
 import { bearerToken, getAnswer, paperList } from './serviceCalls';
 import { openPaperListFromHome, signInToHomeTab } from './homeTab';
 import { answerShownQuestion, compactText, examScreen, shownQuestion, waitForPosition, wrongAnswerTo } from './examScreen';
+import { readRows } from './courseRows';
+import { openOperatorDesk } from './operatorDesk';
+import { createOperatorAccount } from '../../server/api/operator/createOperatorAccount.ts';
 
 const LinkRoutes = {
   ownPlayer: 'pages/studyLuBo/studyLuBo',
@@ -16,6 +19,9 @@ const LinkRoutes = {
 } as const satisfies Record<string, RoutePath>;
 
 const MOCK_PAPERS = 2;
+const DEMO_SUBJECT = '消防基础知识';
+const OPERATOR_PHONE = '13600000019';
+const OPERATOR_PASSWORD = 'operate-secret';
 
 /** A free mock paper whose first question's knowledge point is taught in a lesson the demo student holds. */
 async function paperWithOwnLesson(service: RunningService, token: string, categoryId: number) {
@@ -100,4 +106,48 @@ describe('from a wrong answer to the lesson that teaches it', () => {
       expect(await again.getByTestId('go-lesson').count()).toBe(1);
       expect(await again.getByTestId('option-A').count()).toBe(1);
     }));
+
+  it('an operator points a knowledge point at a second of a lesson; the lesson editor lists it and a student is led there', async () => {
+    const point = await readRows(kit.service, async (db) => {
+      await createOperatorAccount(db, { phone: OPERATOR_PHONE, name: '张敏', password: OPERATOR_PASSWORD, now: new Date() });
+      return db
+        .selectFrom('knowledge_points as k')
+        .innerJoin('subjects as s', 's.id', 'k.subject_id')
+        .innerJoin('question_knowledge as qk', 'qk.knowledge_id', 'k.id')
+        .select(['k.id', 'k.name', 'k.subject_id', 'qk.question_id'])
+        .where('s.name', '=', DEMO_SUBJECT)
+        .orderBy('k.id')
+        .executeTakeFirstOrThrow();
+    });
+    const { context, desk } = await openOperatorDesk(kit.browser, kit.service, OPERATOR_PHONE, OPERATOR_PASSWORD);
+    try {
+      await desk.locator('.operator-nav').getByRole('button', { name: '知识点', exact: true }).click();
+      await desk.locator(`select[name=knowledgeSubject] option[value="${point.subject_id}"]`).waitFor({ state: 'attached' });
+      await desk.selectOption('select[name=knowledgeSubject]', String(point.subject_id));
+      const row = desk.locator(`[data-test=point-${point.id}]`);
+      await row.getByRole('button', { name: '设置讲解' }).click();
+      const lessonId = Number(await desk.locator('select[name=knowledgeLesson] option').last().getAttribute('value'));
+      await desk.selectOption('select[name=knowledgeLesson]', String(lessonId));
+      await desk.fill('input[name=knowledgeMoment]', '0:03');
+      await desk.getByRole('button', { name: '保存', exact: true }).click();
+      await expect.poll(() => row.locator('td').nth(3).innerText()).toMatch(/· 00:03$/);
+      await desk.screenshot({ path: 'test-results/console-knowledge.png' });
+
+      const token = await bearerToken(kit.service, DEMO_PHONE, DEMO_PASSWORD);
+      const study = (await getAnswer<QuestionStudyRecord>(kit.service, `Question/Knowledge?questionId=${point.question_id}`, token)).body.data;
+      expect(study.Lesson).toMatchObject({ LessonId: lessonId, Second: 3 });
+
+      // The lesson editor of that lesson lists the point at that second.
+      const lesson = await readRows(kit.service, (db) => db.selectFrom('course_chapters').select(['course_id', 'name']).where('id', '=', lessonId).executeTakeFirstOrThrow());
+      await desk.locator('.operator-nav').getByRole('button', { name: '课程章节', exact: true }).click();
+      await desk.locator(`select[name=course] option[value="${lesson.course_id}"]`).waitFor({ state: 'attached' });
+      await desk.selectOption('select[name=course]', String(lesson.course_id));
+      await desk.locator('.console-table tr').filter({ hasText: lesson.name }).last().getByRole('button', { name: '修改' }).click();
+      const taught = desk.locator('[data-test=lesson-knowledge] tr').filter({ hasText: point.name });
+      await expect.poll(() => taught.locator('input').inputValue()).toBe('00:03');
+      await desk.screenshot({ path: 'test-results/console-lesson-knowledge.png' });
+    } finally {
+      await context.close();
+    }
+  });
 });

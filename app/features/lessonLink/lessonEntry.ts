@@ -4,6 +4,7 @@ import { routeUrl } from '../../core/screenUrl';
 import { StoreKeys } from '../../common/store';
 import type { ScreenUrl } from '../../core/routeUrl';
 import type { LessonLinkRecord } from '../../../shared/lessonLink';
+import { momentText } from './moment';
 
 /**
  * Where "去听讲解" leads. A student who holds the lesson watches it in the own-course player; one
@@ -63,7 +64,5 @@ function isLessonLink(value: unknown): value is LessonLinkRecord {
 
 /** "去听讲解" with the lesson's name and the moment, e.g. "第3讲 05:12". */
 export function lessonMomentText(link: LessonLinkRecord): string {
-  const minutes = Math.floor(link.Second / 60);
-  const seconds = link.Second % 60;
-  return `${link.LessonName} ${String(minutes).padStart(2, '0')}:${String(seconds).padStart(2, '0')}`;
+  return `${link.LessonName} ${momentText(link.Second)}`;
 }

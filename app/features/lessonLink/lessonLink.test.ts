@@ -3,6 +3,7 @@ import { reactive } from 'vue';
 import { createTestContext, flush } from '../../platform/fake';
 import { chooseLessonEntry, handOverKnowledgeLesson, lessonMomentText, openLessonLink, takeKnowledgeLesson } from './lessonEntry';
 import { QuestionStudy } from './questionStudy';
+import { parseMoment } from './moment';
 import type { LessonLinkRecord, QuestionStudyRecord } from '../../../shared/lessonLink';
 
 const link = (extra: Partial<LessonLinkRecord> = {}): LessonLinkRecord => ({
@@ -40,6 +41,11 @@ describe('where "去听讲解" leads', () => {
 
   it('shows the moment as minutes and seconds', () => {
     expect([0, 59, 312, 3725].map((Second) => lessonMomentText(link({ Second, LessonName: '第1讲' })))).toEqual(['第1讲 00:00', '第1讲 00:59', '第1讲 05:12', '第1讲 62:05']);
+  });
+
+  it('reads a moment an operator types as seconds or minutes and seconds', () => {
+    const typed = ['312', '5:12', '05:12', ' 0:00 ', '5:60', '-3', '1.5', '', 'abc'];
+    expect(typed.map(parseMoment)).toEqual([312, 312, 312, 0, null, null, null, null, null]);
   });
 
   it('hands a lesson over to the knowledge detail once, and clears a stale one', () => {
