@@ -59,37 +59,36 @@ export function createOwnershipRepository(db: Kysely<Database>) {
     return owned.id;
   }
 
-  /** What deciding on a lesson's access needs: whether it is free to try, its course and its subject. */
-  function lessonOwnership(lessonId: number) {
-    return db
+  /**
+   * The lessons among `lessonIds` that the student holds as a buyer, in one statement: the course
+   * owned and unexpired and, when the lesson's chapter belongs to a subject, that subject among the
+   * owned ones. A trial lesson is owned the same way; being free to try does not make it the student's.
+   */
+  async function ownedAmong(studentId: number | null, lessonIds: number[], now: Date): Promise<Set<number>> {
+    if (studentId === null || lessonIds.length === 0) return new Set();
+    const rows = await db
       .selectFrom('course_chapters as l')
       .innerJoin('course_chapters as c', 'c.id', 'l.parent_id')
-      .select(['l.is_audition', 'l.course_id', 'c.course_subject_id'])
-      .where('l.id', '=', lessonId)
-      .executeTakeFirst();
-  }
-
-  async function ownsLessonOf(studentId: number | null, lesson: { course_id: number; course_subject_id: number | null }, now: Date): Promise<boolean> {
-    if (studentId === null) return false;
-    let query = db
-      .selectFrom('owned_courses as o')
-      .select('o.id')
+      .innerJoin('owned_courses as o', 'o.course_id', 'l.course_id')
+      .select('l.id')
+      .distinct()
+      .where('l.id', 'in', lessonIds)
       .where('o.student_id', '=', studentId)
-      .where('o.course_id', '=', lesson.course_id)
-      .where('o.valid_until', '>', now.toISOString());
-    const subjectId = lesson.course_subject_id;
-    if (subjectId !== null) {
-      query = query.where((eb) =>
-        eb.exists(
-          eb
-            .selectFrom('owned_course_subjects as os')
-            .select('os.id')
-            .whereRef('os.owned_course_id', '=', 'o.id')
-            .where('os.course_subject_id', '=', subjectId),
-        ),
-      );
-    }
-    return (await query.executeTakeFirst()) !== undefined;
+      .where('o.valid_until', '>', now.toISOString())
+      .where((eb) =>
+        eb.or([
+          eb('c.course_subject_id', 'is', null),
+          eb.exists(
+            eb
+              .selectFrom('owned_course_subjects as os')
+              .select('os.id')
+              .whereRef('os.owned_course_id', '=', 'o.id')
+              .whereRef('os.course_subject_id', '=', 'c.course_subject_id'),
+          ),
+        ]),
+      )
+      .execute();
+    return new Set(rows.map((row) => row.id));
   }
 
   return {
@@ -115,23 +114,21 @@ export function createOwnershipRepository(db: Kysely<Database>) {
 
     /**
      * Whether the student (null: nobody signed in) may watch the lesson: a free trial lesson is
-     * open to all; any other needs the student to own it (`ownsLesson`).
+     * open to all; any other needs the student to hold it (`ownedLessons`).
      */
     async mayWatch(studentId: number | null, lessonId: number, now: Date): Promise<boolean> {
-      const lesson = await lessonOwnership(lessonId);
+      const lesson = await db
+        .selectFrom('course_chapters')
+        .select('is_audition')
+        .where('id', '=', lessonId)
+        .where('parent_id', 'is not', null)
+        .executeTakeFirst();
       if (!lesson) return false;
-      return lesson.is_audition === 1 || ownsLessonOf(studentId, lesson, now);
+      return lesson.is_audition === 1 || (await ownedAmong(studentId, [lessonId], now)).has(lessonId);
     },
 
-    /**
-     * Whether the student holds the lesson as a buyer: the course owned and unexpired and, when the
-     * lesson's chapter belongs to a subject, that subject among the owned ones. A trial lesson is
-     * owned the same way; being free to try does not make it the student's.
-     */
-    async ownsLesson(studentId: number | null, lessonId: number, now: Date): Promise<boolean> {
-      const lesson = await lessonOwnership(lessonId);
-      return lesson !== undefined && ownsLessonOf(studentId, lesson, now);
-    },
+    /** The lessons among `lessonIds` that the student holds as a buyer. */
+    ownedLessons: ownedAmong,
 
     /** One page of the student's courses, newest first. */
     list(studentId: number, filter: OwnedFilter, page: number, pageSize: number): Promise<OwnedCourseRow[]> {

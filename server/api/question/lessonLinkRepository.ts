@@ -32,14 +32,13 @@ export function createLessonLinkRepository(db: Kysely<Database>, ownership: Owne
   return {
     /**
      * The lesson links of the knowledge points, by knowledge point, each saying whether the student
-     * holds the lesson. Ownership is asked once per lesson, however many points share it.
+     * holds the lesson; ownership of all their lessons is asked in one statement.
      */
     async linksOf(knowledgeIds: number[], studentId: number, now: Date): Promise<Map<number, LessonLinkRecord>> {
       const ids = [...new Set(knowledgeIds)];
       if (ids.length === 0) return new Map();
       const rows = await linkRows(ids);
-      const owned = new Map<number, boolean>();
-      for (const lessonId of new Set(rows.map((row) => row.lesson_id))) owned.set(lessonId, await ownership.ownsLesson(studentId, lessonId, now));
+      const owned = await ownership.ownedLessons(studentId, [...new Set(rows.map((row) => row.lesson_id))], now);
       return new Map(
         rows.map((row) => [
           row.knowledge_id,
@@ -52,7 +51,7 @@ export function createLessonLinkRepository(db: Kysely<Database>, ownership: Owne
             CourseName: row.course_name,
             ChapterId: row.chapter_id,
             IsAudition: row.is_audition === 1,
-            IsOwned: owned.get(row.lesson_id) === true,
+            IsOwned: owned.has(row.lesson_id),
           },
         ]),
       );
