@@ -56,6 +56,7 @@ export const routes = [
   { path: 'pages/kaoDian/kaoDian', title: '高频考点', header: 'system', view: () => import('./pages/kaoDian/kaoDian.vue') },
   { path: 'pages/record/record', title: '', header: 'own', view: () => import('./pages/record/record.vue') },
   { path: 'pages/notes/notes', title: '我的笔记', header: 'system', view: () => import('./pages/notes/notes.vue') },
+  { path: 'pages/note_question/note_question', title: '题目详情', header: 'system', view: () => import('./pages/note_question/note_question.vue') },
   { path: 'pages/errors/errors', title: '', header: 'own', view: () => import('./pages/record/errors.vue') },
   { path: 'pages/errors_daTi/errors_daTi', title: '', header: 'own', view: () => import('./pages/record/errors_daTi.vue') },
   { path: 'pages/home/teacher/teacher', title: '', header: 'own', view: () => import('./pages/home/teacher/teacher.vue') },

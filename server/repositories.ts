@@ -20,6 +20,7 @@ import { createQuestionRepository } from './api/question/questionRepository.ts';
 import { createOrderRepository } from './api/order/orderRepository.ts';
 import { createPracticeRepository } from './api/question/practiceRepository.ts';
 import { createNoteRepository } from './api/note/noteRepository.ts';
+import { createLessonLinkRepository } from './api/question/lessonLinkRepository.ts';
 import { createAddressRepository } from './api/shop/addressRepository.ts';
 import { createCheckInRepository } from './api/user/checkInRepository.ts';
 import { createFeedbackRepository } from './api/user/feedbackRepository.ts';
@@ -38,6 +39,7 @@ import { createReviewRepository } from './api/review/reviewRepository.ts';
  */
 export function createRepositories(database: DatabaseHandle) {
   const { db } = database;
+  const ownership = createOwnershipRepository(db);
   return {
     students: createStudentRepository(db),
     settings: createSettingsRepository(db),
@@ -46,7 +48,7 @@ export function createRepositories(database: DatabaseHandle) {
     categories: createCategoryRepository(db),
     courses: createCourseRepository(db),
     chapters: createChapterRepository(db),
-    ownership: createOwnershipRepository(db),
+    ownership,
     comments: createCommentRepository(db),
     teachers: createTeacherRepository(db),
     books: createBookRepository(db),
@@ -60,6 +62,7 @@ export function createRepositories(database: DatabaseHandle) {
     orders: createOrderRepository(database),
     practice: createPracticeRepository(db),
     notes: createNoteRepository(db),
+    lessonLinks: createLessonLinkRepository(db, ownership),
     addresses: createAddressRepository(database),
     checkIns: createCheckInRepository(db),
     feedback: createFeedbackRepository(db),

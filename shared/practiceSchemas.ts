@@ -10,6 +10,7 @@ import type {
 } from './questionBank.ts';
 import type { SameType } from './sameType.ts';
 import { OptionRecordSchema } from './questionBankSchemas.ts';
+import { LessonLinkRecordSchema } from './lessonLinkSchemas.ts';
 
 /** Response schemas of the practice calls; each is checked against its interface below. */
 export const PracticeChapterRecordSchema = Type.Recursive((Self) =>
@@ -39,7 +40,9 @@ export const KnowledgeChapterRecordSchema = Type.Recursive((Self) =>
     Name: Type.String(),
     AllNumber: Type.Integer(),
     ChildList: Type.Array(Self),
-    KnowledgeList: Type.Array(Type.Object({ Content: Type.String() })),
+    KnowledgeList: Type.Array(
+      Type.Object({ Content: Type.String(), Id: Type.Optional(Type.Integer()), Name: Type.Optional(Type.String()), Lesson: Type.Optional(LessonLinkRecordSchema) }),
+    ),
     ParentId: Type.Optional(Type.Integer()),
     CompleteNumber: Type.Optional(Type.Integer()),
     IsAudition: Type.Optional(Type.Boolean()),
@@ -65,9 +68,16 @@ export const AnswerRecordSchema = Type.Object({
   Options: Type.Array(OptionRecordSchema),
   Answer: Type.String(),
   Analysis: Type.String(),
+  KnowledgeId: Type.Optional(Type.Integer()),
+  Lesson: Type.Optional(LessonLinkRecordSchema),
 });
 
-export const NoteRecordSchema = Type.Object({ Id: Type.Integer(), Content: Type.String() });
+export const NoteRecordSchema = Type.Object({
+  Id: Type.Integer(),
+  Content: Type.String(),
+  QuestionId: Type.Optional(Type.Integer()),
+  QuestionTitle: Type.Optional(Type.String()),
+});
 export const NotePageSchema = Type.Object({ list: Type.Array(NoteRecordSchema) });
 
 /** `User/MyCourseInfo` puts its results beside `flag` at the top level, not in `data`. */

@@ -1,3 +1,5 @@
+import type { LessonLinkRecord } from './lessonLink.ts';
+
 /** The longest comment of a question rating (`Question/Evaluate` `Content`), in characters. */
 export const RATING_CONTENT_MAX_LENGTH = 500;
 /** The longest note (`Note` `Content`), in characters. */
@@ -91,11 +93,19 @@ export interface AnswerRecord {
   Options: OptionRecord[];
   Answer: string;
   Analysis: string;
+  /** The knowledge point of `Knowledge`, 0 when none. */
+  KnowledgeId?: number;
+  /** Where that knowledge point is taught, when a lesson is named. */
+  Lesson?: LessonLinkRecord;
 }
 
 export interface NoteRecord {
   Id: number;
   Content: string;
+  /** The question the note was written on, 0 for a free note. */
+  QuestionId?: number;
+  /** That question's wording, for the link back to it. */
+  QuestionTitle?: string;
 }
 
 export interface ThirdLevelCategory {
@@ -186,12 +196,21 @@ export interface PracticeChapterTree {
   subjects: PracticeSubjectRecord[];
 }
 
+/** One knowledge point of the knowledge list. */
+export interface KnowledgeItemRecord {
+  Content: string;
+  Id?: number;
+  Name?: string;
+  /** Where the point is taught, when a lesson is named. */
+  Lesson?: LessonLinkRecord;
+}
+
 export interface KnowledgeChapterRecord {
   Id: number;
   Name: string;
   AllNumber: number;
   ChildList: KnowledgeChapterRecord[];
-  KnowledgeList: { Content: string }[];
+  KnowledgeList: KnowledgeItemRecord[];
   ParentId?: number;
   CompleteNumber?: number;
   IsAudition?: boolean;
@@ -205,6 +224,8 @@ export interface SaveNoteBody {
   Id: number;
   Content: string;
   CreateDate: '';
+  /** A new note written on a question names it; an edit keeps the note's question. */
+  QuestionId?: number;
 }
 
 export interface MyCourseInfoAnswer {

@@ -25,6 +25,8 @@ export const StoreKeys = {
   errors: 'errors',
   courseName: 'ZUNO_CourseName',
   knowledge: 'ZUNO_Knowledge',
+  /** Hand-over to the knowledge detail: where the point is taught (LessonLinkRecord), when a lesson is named. */
+  knowledgeLesson: 'ZUNO_KnowledgeLesson',
   searchInfo: 'ZUNO_SearchInfo',
   activity: 'Activity',
   oaddress: 'oaddress',

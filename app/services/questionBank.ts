@@ -111,7 +111,7 @@ export function getNotes(http: HtppRequest, page: number, onAnswer: OnAnswer<{ l
 }
 
 export function saveNote(http: HtppRequest, body: SaveNoteBody, onAnswer: OnAnswer<unknown>, onFail: OnFail): void {
-  http.http('Note', 'POST', inOrder(body, ['Id', 'Content', 'CreateDate']), onAnswer, onFail);
+  http.http('Note', 'POST', inOrder(body, ['Id', 'Content', 'CreateDate', 'QuestionId']), onAnswer, onFail);
 }
 
 export function deleteNote(http: HtppRequest, id: Value, onAnswer: OnAnswer<unknown>, onFail: OnFail): void {

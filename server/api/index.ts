@@ -8,6 +8,7 @@ import { paperRoutes } from './paper/routes.ts';
 import { questionRoutes } from './question/routes.ts';
 import { healthRoutes } from './health.ts';
 import { practiceRoutes } from './question/practiceRoutes.ts';
+import { questionStudyRoutes } from './question/studyRoutes.ts';
 import { noteRoutes } from './note/routes.ts';
 import { orderRoutes } from './order/routes.ts';
 import { notifyRoutes } from './order/notifyRoutes.ts';
@@ -27,7 +28,7 @@ import { reviewRoutes } from './review/routes.ts';
  */
 export async function registerApi(app: FastifyInstance, services: Services): Promise<void> {
   const groups = [
-    loginRoutes, baseSettingRoutes, courseRoutes, userRoutes, paperRoutes, questionRoutes, practiceRoutes, noteRoutes,
+    loginRoutes, baseSettingRoutes, courseRoutes, userRoutes, paperRoutes, questionRoutes, practiceRoutes, questionStudyRoutes, noteRoutes,
     orderRoutes, notifyRoutes, cashierRoutes, shopRoutes, commonRoutes, teacherRoutes, operatorRoutes, liveRoutes, streamRoutes, healthRoutes,
     forecastRoutes,
     reviewRoutes,

@@ -18,6 +18,7 @@ import { operatorAuditMigration } from './migrations/016_operator_audit.ts';
 import { operatorCatalogueMigration } from './migrations/017_operator_catalogue.ts';
 import { reviewScheduleMigration } from './migrations/018_review_schedule.ts';
 import { answerKeysMigration } from './migrations/019_answer_keys.ts';
+import { knowledgeLessonLinksMigration } from './migrations/021_knowledge_lesson_links.ts';
 import { studentAvatarIndexMigration } from './migrations/022_student_avatar_index.ts';
 
 /** The migrations in order; a new one is appended, never edited once it has shipped. */
@@ -41,6 +42,7 @@ function migrations(dialect: DialectName): Record<string, Migration> {
     '017_operator_catalogue': operatorCatalogueMigration(),
     '018_review_schedule': reviewScheduleMigration(),
     '019_answer_keys': answerKeysMigration(),
+    '021_knowledge_lesson_links': knowledgeLessonLinksMigration(),
     '022_student_avatar_index': studentAvatarIndexMigration(),
   };
 }

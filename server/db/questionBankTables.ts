@@ -60,6 +60,15 @@ export interface NotesTable {
   content: string;
   created_at: string;
   updated_at: string;
+  /** The question the note was written on; null for a free note or once the question is gone. */
+  question_id: Generated<number | null>;
+}
+
+/** The lesson, and the second in it, where a knowledge point is taught. */
+export interface KnowledgeLessonLinksTable {
+  knowledge_id: number;
+  lesson_id: number;
+  second: Generated<number>;
 }
 
 export interface QuestionBankTables {
@@ -69,4 +78,5 @@ export interface QuestionBankTables {
   question_knowledge: QuestionKnowledgeTable;
   question_progress: QuestionProgressTable;
   notes: NotesTable;
+  knowledge_lesson_links: KnowledgeLessonLinksTable;
 }

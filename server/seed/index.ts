@@ -5,6 +5,7 @@ import { seedAccountData } from './accountSeed.ts';
 import { seedExamData } from './examSeed.ts';
 import { seedCatalogueData } from './catalogueSeed.ts';
 import { seedPracticeData } from './practiceSeed.ts';
+import { seedLessonLinks } from './lessonLinkSeed.ts';
 import { seedShopData } from './shopSeed.ts';
 import { seedInformationData } from './informationSeed.ts';
 import { createSearchRepository } from '../api/course/searchRepository.ts';
@@ -25,6 +26,7 @@ export async function seedDemoData(db: Kysely<Database>, config: ServiceConfig):
   await seedExamData(db, result.demoStudentId);
   await seedCatalogueData(db, { studentId: result.demoStudentId, phone: config.demoPhone }, new Date());
   await seedPracticeData(db, result.demoStudentId, new Date());
+  await seedLessonLinks(db);
   await seedShopData(db, result.demoStudentId, new Date());
   await seedInformationData(db, new Date());
   await createSearchRepository(db).rebuild();

@@ -113,4 +113,17 @@ describe('demo practice data', () => {
     expect(body.Course.ValidityTime).toBeGreaterThan(30);
     expect(body.chapterList.length).toBeGreaterThan(0);
   });
+
+  it('names a lesson of the bought course for every point of the bought subject, within its short video', async () => {
+    const [basics] = await subjectsNamed('消防基础知识');
+    const knowledge = (await get(`/api/Course/GetKnowledgeBySubjectId?subjectId=${basics.id}`)).data;
+    const items = knowledge.flatMap((unit: { ChildList: { KnowledgeList: { Lesson?: { IsOwned: boolean; Second: number; LessonId: number } }[] }[] }) =>
+      unit.ChildList.flatMap((chapter) => chapter.KnowledgeList),
+    );
+    expect(items.length).toBeGreaterThan(0);
+    for (const item of items) expect(item.Lesson).toMatchObject({ IsOwned: true, Second: expect.any(Number) });
+    const lengths = await t.database.db.selectFrom('course_chapters').select(['id', 'length_seconds']).where('id', 'in', items.map((i: { Lesson: { LessonId: number } }) => i.Lesson.LessonId)).execute();
+    for (const item of items) expect(item.Lesson.Second).toBeLessThan(lengths.find((l) => l.id === item.Lesson.LessonId)!.length_seconds);
+    expect((await get('/api/Question/Record?pageSize=10&page=1&type=0&right=1&categoryId3=0')).data[0].Lesson).toMatchObject({ IsOwned: true });
+  });
 });

@@ -5,6 +5,7 @@ import { Routes, screenOf, waitForRoute } from './phone';
 import { openPaperListFromHome, signInToHomeTab } from './homeTab';
 import { examScreen, waitForPosition } from './examScreen';
 import { createOperatorAccount } from '../../server/api/operator/createOperatorAccount.ts';
+import { openOperatorDesk } from './operatorDesk';
 
 const OPERATOR_PHONE = '13600000009';
 const OPERATOR_PASSWORD = 'operate-secret';
@@ -22,14 +23,8 @@ describe('operator console', () => {
         return (await db.selectFrom('subjects').select('id').where('category_id', '=', categoryId).orderBy('sort').orderBy('id').executeTakeFirstOrThrow()).id;
       });
 
-      const context = await kit.browser.newContext({ viewport: { width: 1280, height: 900 }, locale: 'zh-CN', baseURL: kit.service.origin });
-      const desk = await context.newPage();
+      const { context, desk } = await openOperatorDesk(kit.browser, kit.service, OPERATOR_PHONE, OPERATOR_PASSWORD);
       try {
-        await desk.goto('/h5/console.html');
-        await desk.check('input[name=role][value=Operator]');
-        await desk.fill('input[name=phone]', OPERATOR_PHONE);
-        await desk.fill('input[name=password]', OPERATOR_PASSWORD);
-        await desk.click('button[type=submit]');
         await desk.locator('select[name=subject]').waitFor();
         await desk.locator(`select[name=subject] option[value="${subjectId}"]`).waitFor({ state: 'attached' });
         await desk.selectOption('select[name=subject]', String(subjectId));
@@ -47,7 +42,7 @@ describe('operator console', () => {
         expect(await row.locator('td').nth(3).innerText()).toBe(String(PAPER_QUESTIONS));
 
         // Every other page opens on its content; an exam date is added through its form.
-        for (const [tab, heading] of [['课程章节', '课程章节'], ['直播课', '直播课'], ['资讯', '资讯文章'], ['帮助', '帮助'], ['轮播·活动·运费', '首页轮播图'], ['反馈与评价', '意见反馈'], ['销售', '销售'], ['考试日期', '考试日期']]) {
+        for (const [tab, heading] of [['课程章节', '课程章节'], ['知识点', '知识点'], ['直播课', '直播课'], ['资讯', '资讯文章'], ['帮助', '帮助'], ['轮播·活动·运费', '首页轮播图'], ['反馈与评价', '意见反馈'], ['销售', '销售'], ['考试日期', '考试日期']]) {
           await desk.locator('.operator-nav').getByRole('button', { name: tab, exact: true }).click();
           await desk.getByRole('heading', { name: heading, exact: true }).waitFor();
         }

@@ -32,14 +32,18 @@ const players = [
   },
 ];
 
-async function openPlayer(create: new (...a: ConstructorParameters<typeof LuBoScreen>) => LessonPlayerScreen, platformSetup?: (p: FakePlatform) => void) {
+async function openPlayer(
+  create: new (...a: ConstructorParameters<typeof LuBoScreen>) => LessonPlayerScreen,
+  platformSetup?: (p: FakePlatform) => void,
+  moment: Record<string, string> = {},
+) {
   const { platform, ctx } = createTestContext();
   platform.storage.set('ZUNO_UserInfo', { Id: 5 });
   platform.storage.set('ZUNO_CourseName', '第一章');
   platformSetup?.(platform);
   const screen = new create(ctx);
   screen.state = reactive(screen.state);
-  screen.onLoad({ id: '30', detailId: '7', allNumber: '3', completeNumber: '1' });
+  screen.onLoad({ id: '30', detailId: '7', allNumber: '3', completeNumber: '1', ...moment });
   screen.onShow?.();
   await flush();
   return { platform, screen, s: screen.state, player: platform.videoPlayers[0] };
@@ -77,6 +81,28 @@ describe.each(players)('$name', (p) => {
     expect(platform.requests.filter((r) => r.options.url === p.reportUrl(3))).toHaveLength(2);
     await flush();
     expect(platform.toasts).toEqual([]);
+  });
+});
+
+describe('a player opened on a moment of a lesson', () => {
+  const cases = [
+    { name: 'own-course player, any lesson', create: StudyLuBoScreen, lessonId: '2', commands: ['load /static/video/lesson-2.mp4', 'play', 'seek 312'] },
+    { name: 'trial player, a free lesson', create: LuBoScreen, lessonId: '3', commands: ['load /static/video/lesson-3.mp4', 'play', 'seek 312'] },
+    { name: 'trial player, a paid lesson it does not list', create: LuBoScreen, lessonId: '2', commands: [] },
+  ];
+  it.each(cases)('$name', async ({ create, lessonId, commands }) => {
+    const { platform, player } = await openPlayer(create, undefined, { lessonId, second: '312' });
+    platform.requests.find((r) => r.options.url.includes('GetThird'))!.respond({ flag: true, code: 0, msg: '', data: LESSONS });
+    await flush();
+    expect(player.commands).toEqual(commands);
+  });
+
+  it('starts at the moment once: a later choice plays from the start', async () => {
+    const { platform, screen, player } = await openPlayer(StudyLuBoScreen, undefined, { lessonId: '2', second: '40' });
+    platform.requests.find((r) => r.options.url.includes('GetThird'))!.respond({ flag: true, code: 0, msg: '', data: LESSONS });
+    await flush();
+    screen.PlayVideo(1);
+    expect(player.commands.slice(3)).toEqual(['load /static/video/lesson-1.mp4', 'play']);
   });
 });
 

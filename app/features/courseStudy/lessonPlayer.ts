@@ -63,6 +63,9 @@ export abstract class LessonPlayerScreen extends Screen<LessonPlayerState> {
   /** The video player "myVideo" the view shows. */
   readonly player: VideoPlayer = this.platform.createVideoPlayer();
 
+  /** A lesson and the second to start it at, when the player was opened on a moment (`lessonId`, `second`). */
+  private startAt = { lessonId: 0, second: 0 };
+
   constructor(...args: ConstructorParameters<typeof Screen>) {
     super(...args);
     this.player.onTimeUpdate((currentTime, duration) => this.ProgressInfo(currentTime, duration));
@@ -84,6 +87,7 @@ export abstract class LessonPlayerScreen extends Screen<LessonPlayerState> {
     this.state.detailsId = numberParam(params, 'detailId');
     this.state.AllNumber = numberParam(params, 'allNumber');
     this.state.CompleteNumber = numberParam(params, 'completeNumber');
+    this.startAt = { lessonId: numberParam(params, 'lessonId'), second: Math.max(0, numberParam(params, 'second')) };
     const name = this.platform.storage.get(StoreKeys.courseName);
     this.state.Name = typeof name === 'string' ? name : '';
     this.platform.storage.remove(StoreKeys.courseName);
@@ -112,11 +116,21 @@ export abstract class LessonPlayerScreen extends Screen<LessonPlayerState> {
         if (body.flag) {
           const lessons = this.listedLessons(Array.isArray(body.data) ? body.data : []);
           this.state.chaptersList = lessons.map((lesson) => ({ ...lesson, isPlay: false }));
+          this.playStartMoment();
         }
         clearCover(this.state);
       },
       () => clearCover(this.state),
     );
+  }
+
+  /** Plays the lesson the player was opened on from its second, once, if the catalogue lists it. */
+  private playStartMoment(): void {
+    const { lessonId, second } = this.startAt;
+    this.startAt = { lessonId: 0, second: 0 };
+    if (!lessonId || !this.state.chaptersList.some((l) => l.Id === lessonId)) return;
+    this.PlayVideo(lessonId);
+    this.player.seek(second);
   }
 
   GetList(page: number): void {

@@ -2,14 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush } from '../../platform/fake';
 import { answer } from '../../testing/examKit';
 import { openScreen } from '../../testing/practiceKit';
-import { NotesScreen, noteProblem } from './notes';
+import { NotesScreen } from './notes';
+import type { NoteRecord } from '../../../shared/questionBank';
+import { noteProblem } from '../../features/questionBank/noteText';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 const notesOf = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({ Id: from + i, Content: `笔记${from + i}` }));
 
-async function listed(list = notesOf(1, 3)) {
+async function listed(list: NoteRecord[] = notesOf(1, 3)) {
   const opened = openScreen((ctx) => new NotesScreen(ctx));
   await flush();
   await answer(opened.platform, 'Note?', { code: 0, data: { list } });
@@ -38,6 +40,12 @@ describe('notes', () => {
     await answer(platform, 'api/Note', { code: 0 });
     expect(platform.toastTexts).toEqual(['保存成功']);
     expect(platform.requests.at(-1)?.options.url).toContain('Note?pageSize=10&page=1');
+  });
+
+  it('a note written on a question links back to it', async () => {
+    const { platform, screen } = await listed([{ Id: 1, Content: '笔记', QuestionId: 55, QuestionTitle: '第1题' }]);
+    screen.goQuestion(55);
+    expect(platform.navigation).toEqual([{ kind: 'navigateTo', url: '/pages/note_question/note_question?id=55' }]);
   });
 
   it('a new note starts empty; "取消" forgets the text', async () => {

@@ -1,8 +1,10 @@
 import { Screen } from '../../core/screen';
+import { routeUrl } from '../../core/screenUrl';
 import { checkNetwork } from '../../core/networkCheck';
 import { applyPage, beforePage, initialPagedList, pageFailed, pageRefused, type PagedListState } from '../../core/pagedList';
 import { toastRefusal } from '../../common/api';
-import { NOTE_MAX_LENGTH, type NoteRecord } from '../../../shared/questionBank';
+import type { NoteRecord } from '../../../shared/questionBank';
+import { noteProblem } from '../../features/questionBank/noteText';
 import { deleteNote, getNotes, saveNote } from '../../services/questionBank';
 
 export interface NotesState extends PagedListState<NoteRecord> {
@@ -14,14 +16,6 @@ export interface NotesState extends PagedListState<NoteRecord> {
   /** The note being edited or deleted; 0 while a new note is written. */
   currId: number;
   currContent: string;
-}
-
-/** What is wrong with a note's text before it is sent, or null when it may be saved. */
-export function noteProblem(content: string): string | null {
-  if (content.trim() === '') return '请输入笔记';
-  if ([...content].length > NOTE_MAX_LENGTH) return `笔记不能超过${NOTE_MAX_LENGTH}个字`;
-  if (content.includes('\u0000')) return '笔记含有无效字符';
-  return null;
 }
 
 /** The student's own plain-text notes: listed page by page, added, edited and deleted. */
@@ -96,6 +90,11 @@ export class NotesScreen extends Screen<NotesState> {
       },
       () => undefined,
     );
+  }
+
+  /** Opens the question a note was written on, read-only with its analysis. */
+  goQuestion(questionId: number): void {
+    this.platform.screens.navigateTo(routeUrl('pages/note_question/note_question', { id: questionId }));
   }
 
   ShowDelete(id: number): void {

@@ -89,6 +89,20 @@ describe('the practice record and the error book', () => {
     expect(platform.navigation).toEqual([{ kind: 'navigateTo', url: '/pages/zhishi_info/zhishi_info' }]);
   });
 
+  it('the error book opens the lesson of an entry’s knowledge point and hands it on to the knowledge detail', async () => {
+    const lesson = { KnowledgeId: 4, LessonId: 42, LessonName: '第3讲', Second: 95, CourseId: 7, CourseName: '精讲班', ChapterId: 40, IsAudition: true, IsOwned: false };
+    const { platform, screen } = await opened(ErrorsScreen);
+    await answer(platform, 'Question/Record', { code: 0, data: [entryOf(1, { Lesson: lesson }), entryOf(2)] });
+    screen.goLesson(1);
+    expect(platform.navigation).toEqual([]);
+    screen.goLesson(0);
+    expect(platform.navigation).toEqual([{ kind: 'navigateTo', url: '/pages/luBo/luBo?id=42&detailId=7&lessonId=42&second=95' }]);
+    screen.GoKnowledge('消防', '知识1', screen.state.list[0].Lesson);
+    expect(platform.storage.get('ZUNO_KnowledgeLesson')).toEqual(lesson);
+    screen.GoKnowledge('消防', '知识2', screen.state.list[1].Lesson);
+    expect(platform.storage.get('ZUNO_KnowledgeLesson')).toBe('');
+  });
+
   it('the error book hands its list to the answer screen and reloads page 1 with its filter on return', async () => {
     const { platform, screen } = openScreen((ctx) => new ErrorsScreen(ctx));
     await flush();

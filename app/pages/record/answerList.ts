@@ -5,6 +5,8 @@ import { routeUrl } from '../../core/screenUrl';
 import { StoreKeys } from '../../common/store';
 import type { AnswerRecord, PracticeKind } from '../../../shared/questionBank';
 import { getAnswerList } from '../../services/questionBank';
+import { handOverKnowledgeLesson, openLessonLink } from '../../features/lessonLink/lessonEntry';
+import type { LessonLinkRecord } from '../../../shared/lessonLink';
 
 export interface AnswerListState extends PagedListState<AnswerRecord> {
   /** The source filter: 0 all, 1 to 5 a practice kind. */
@@ -82,10 +84,18 @@ export abstract class AnswerListScreen extends Screen<AnswerListState> {
     this.state.isMenu = false;
   }
 
-  GoKnowledge(categoryName: string, knowledge: string): void {
+  /** `lesson`, where the point is taught, goes along so that the detail can offer it. */
+  GoKnowledge(categoryName: string, knowledge: string, lesson?: LessonLinkRecord): void {
     this.platform.storage.set(StoreKeys.courseName, categoryName);
     this.platform.storage.set(StoreKeys.knowledge, knowledge);
+    handOverKnowledgeLesson(this.platform, lesson);
     this.platform.screens.navigateTo(routeUrl('pages/zhishi_info/zhishi_info'));
+  }
+
+  /** "去听讲解" of an entry whose knowledge point names a lesson. */
+  goLesson(index: number): void {
+    const lesson = this.state.list[index]?.Lesson;
+    if (lesson) openLessonLink(this.ctx, lesson);
   }
 
   goBack(): void {

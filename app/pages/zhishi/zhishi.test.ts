@@ -57,11 +57,12 @@ describe('the knowledge list', () => {
       return detail.state;
     };
 
-    list.goInfo('干粉灭火器适用于A、B、C类火灾');
+    const lesson = { KnowledgeId: 4, LessonId: 42, LessonName: '第3讲', Second: 95, CourseId: 7, CourseName: '精讲班', ChapterId: 40, IsAudition: false, IsOwned: true };
+    list.goInfo('干粉灭火器适用于A、B、C类火灾', lesson);
     expect(platform.navigation).toEqual([{ kind: 'navigateTo', url: '/pages/zhishi_info/zhishi_info' }]);
-    expect(await openDetail()).toEqual({ Name: '消防设施操作员（初级）', info: '干粉灭火器适用于A、B、C类火灾' });
+    expect(await openDetail()).toEqual({ Name: '消防设施操作员（初级）', info: '干粉灭火器适用于A、B、C类火灾', lesson });
     list.goInfo('水基型灭火器');
-    expect(await openDetail()).toEqual({ Name: '', info: '水基型灭火器' });
+    expect(await openDetail()).toEqual({ Name: '', info: '水基型灭火器', lesson: null });
     expect([...platform.store.keys()]).toEqual([]);
   });
 });

@@ -4,6 +4,8 @@ import { clearCover } from '../../core/loadingCover';
 import type { RouteParams } from '../../core/routeUrl';
 import { routeUrl } from '../../core/screenUrl';
 import { StoreKeys } from '../../common/store';
+import { handOverKnowledgeLesson } from '../../features/lessonLink/lessonEntry';
+import type { LessonLinkRecord } from '../../../shared/lessonLink';
 import type { KnowledgeChapterRecord } from '../../../shared/questionBank';
 import { getKnowledgeBySubject } from '../../services/questionBank';
 import { offerToBuy } from '../../features/answering/notBought';
@@ -62,8 +64,10 @@ export class ZhishiScreen extends Screen<ZhishiState> {
     toggleRows(this.state.list, rowId, childId, (row) => row.ChildList);
   }
 
-  goInfo(content: string): void {
+  /** `lesson`, where the point is taught, goes along so that the detail can offer it. */
+  goInfo(content: string, lesson?: LessonLinkRecord): void {
     this.platform.storage.set(StoreKeys.knowledge, content);
+    handOverKnowledgeLesson(this.platform, lesson);
     this.platform.screens.navigateTo(routeUrl('pages/zhishi_info/zhishi_info'));
   }
 }

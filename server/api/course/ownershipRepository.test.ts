@@ -42,6 +42,15 @@ describe('who may watch a lesson', () => {
     expect(await createOwnershipRepository(t.database.db).mayWatch(studentId, lessons[lesson], t.now)).toBe(allowed);
   });
 
+  it('tells in one call which of many lessons a student holds as a buyer, trial lessons only with the course', async () => {
+    const repo = createOwnershipRepository(t.database.db);
+    const all = Object.values(lessons);
+    const held = async (who: string) => [...(await repo.ownedLessons(students[who], all, t.now))].sort((a, b) => a - b);
+    expect(await held('basicsOwner')).toEqual([lessons.trial, lessons.wholeCourse, lessons.basics].sort((a, b) => a - b));
+    expect(await held('stranger')).toEqual([]);
+    expect(await held('expired')).toEqual([]);
+  });
+
   it('refuses an unknown id and a first-level chapter', async () => {
     const repo = createOwnershipRepository(t.database.db);
     const chapter = await t.database.db.selectFrom('course_chapters').select('id').where('parent_id', 'is', null).executeTakeFirstOrThrow();

@@ -81,6 +81,38 @@ export function createOwnershipRepository(db: Kysely<Database>) {
     return (await query.executeTakeFirst()) !== undefined;
   }
 
+  /**
+   * The lessons among `lessonIds` that the student holds as a buyer, in one statement: the course
+   * owned and unexpired and, when the lesson's chapter belongs to a subject, that subject among the
+   * owned ones. A trial lesson is owned the same way; being free to try does not make it the student's.
+   */
+  async function ownedAmong(studentId: number | null, lessonIds: number[], now: Date): Promise<Set<number>> {
+    if (studentId === null || lessonIds.length === 0) return new Set();
+    const rows = await db
+      .selectFrom('course_chapters as l')
+      .innerJoin('course_chapters as c', 'c.id', 'l.parent_id')
+      .innerJoin('owned_courses as o', 'o.course_id', 'l.course_id')
+      .select('l.id')
+      .distinct()
+      .where('l.id', 'in', lessonIds)
+      .where('o.student_id', '=', studentId)
+      .where('o.valid_until', '>', now.toISOString())
+      .where((eb) =>
+        eb.or([
+          eb('c.course_subject_id', 'is', null),
+          eb.exists(
+            eb
+              .selectFrom('owned_course_subjects as os')
+              .select('os.id')
+              .whereRef('os.owned_course_id', '=', 'o.id')
+              .whereRef('os.course_subject_id', '=', 'c.course_subject_id'),
+          ),
+        ]),
+      )
+      .execute();
+    return new Set(rows.map((row) => row.id));
+  }
+
   return {
     holdsAnySubject,
 
@@ -106,22 +138,21 @@ export function createOwnershipRepository(db: Kysely<Database>) {
 
     /**
      * Whether the student (null: nobody signed in) may watch the lesson: a free trial lesson is
-     * open to all; any other needs the course owned and unexpired and, when the lesson's chapter
-     * belongs to a subject, that subject among the owned ones.
+     * open to all; any other needs the student to hold it (`ownedLessons`).
      */
     async mayWatch(studentId: number | null, lessonId: number, now: Date): Promise<boolean> {
       const lesson = await db
-        .selectFrom('course_chapters as l')
-        .innerJoin('course_chapters as c', 'c.id', 'l.parent_id')
-        .select(['l.is_audition', 'l.course_id', 'c.course_subject_id'])
-        .where('l.id', '=', lessonId)
+        .selectFrom('course_chapters')
+        .select('is_audition')
+        .where('id', '=', lessonId)
+        .where('parent_id', 'is not', null)
         .executeTakeFirst();
       if (!lesson) return false;
-      if (lesson.is_audition) return true;
-      if (studentId === null) return false;
-      const subjectId = lesson.course_subject_id;
-      return holdsAnySubject(studentId, lesson.course_id, subjectId === null ? [] : [subjectId], now);
+      return lesson.is_audition === 1 || (await ownedAmong(studentId, [lessonId], now)).has(lessonId);
     },
+
+    /** The lessons among `lessonIds` that the student holds as a buyer. */
+    ownedLessons: ownedAmong,
 
     /** One page of the student's courses, newest first. */
     list(studentId: number, filter: OwnedFilter, page: number, pageSize: number): Promise<OwnedCourseRow[]> {
@@ -150,3 +181,5 @@ export function createOwnershipRepository(db: Kysely<Database>) {
     },
   };
 }
+
+export type OwnershipRepository = ReturnType<typeof createOwnershipRepository>;

@@ -9,16 +9,19 @@ export function createNoteRepository(db: Kysely<Database>) {
     /** One page of the student's notes, newest first. */
     async page(studentId: number, page: number, pageSize: number): Promise<NoteRecord[]> {
       const newestFirst = db
-        .selectFrom('notes')
-        .select(['id as Id', 'content as Content'])
-        .where('student_id', '=', studentId)
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc');
-      return onePage(newestFirst, { page, pageSize }).execute();
+        .selectFrom('notes as n')
+        .leftJoin('questions as q', 'q.id', 'n.question_id')
+        .select(['n.id as Id', 'n.content as Content', 'n.question_id', 'q.title'])
+        .where('n.student_id', '=', studentId)
+        .orderBy('n.created_at', 'desc')
+        .orderBy('n.id', 'desc');
+      const rows = await onePage(newestFirst, { page, pageSize }).execute();
+      return rows.map((row) => ({ Id: row.Id, Content: row.Content, QuestionId: row.question_id ?? 0, QuestionTitle: row.title ?? '' }));
     },
 
-    async create(studentId: number, content: string, now: string, trx: Kysely<Database> = db): Promise<void> {
-      await trx.insertInto('notes').values({ student_id: studentId, content, created_at: now, updated_at: now }).execute();
+    /** A new note; `questionId` names the question it was written on (the caller checks the student may read it). */
+    async create(studentId: number, content: string, now: string, questionId: number | null = null, trx: Kysely<Database> = db): Promise<void> {
+      await trx.insertInto('notes').values({ student_id: studentId, content, created_at: now, updated_at: now, question_id: questionId }).execute();
     },
 
     /** Replaces the text of the student's own note; false when the student has no such note. */

@@ -5,7 +5,8 @@ import { Envelope, NoData } from '../../../shared/apiResponseSchema.ts';
 import { NotePageSchema } from '../../../shared/practiceSchemas.ts';
 import { ok } from '../../http/envelope.ts';
 import { Refusal } from '../../http/errors.ts';
-import { Id, Int, Text, TypedText } from '../../http/wireValues.ts';
+import { Id, Int, Text, TypedText, idOrZero, queryId } from '../../http/wireValues.ts';
+import { requireReadableQuestion } from '../question/questionAccess.ts';
 
 export const NOTE_MAX_LENGTH = 500;
 const MAX_PAGE_SIZE = 50;
@@ -17,6 +18,8 @@ const SaveBody = Type.Object({
   Content: TypedText(NOTE_MAX_LENGTH, `笔记不能超过${NOTE_MAX_LENGTH}个字`),
   // The client's date is accepted and ignored: notes are ordered by the service's own time.
   CreateDate: Type.Optional(Text(40)),
+  // A new note written on a question names it; an edit keeps the question the note has.
+  QuestionId: queryId,
 });
 
 /** The student's notes: list, add or replace, delete; only ever the signed-in student's own. */
@@ -34,7 +37,9 @@ export const noteRoutes: FastifyPluginAsyncTypebox<Services> = async (app, servi
     const content = request.body.Content.trim();
     if (!content) throw new Refusal('请输入笔记');
     if (request.body.Id === 0) {
-      await notes.create(request.studentId, content, now());
+      const questionId = idOrZero(request.body.QuestionId);
+      if (questionId) await requireReadableQuestion(services, request.studentId, questionId);
+      await notes.create(request.studentId, content, now(), questionId || null);
     } else if (!(await notes.update(request.studentId, request.body.Id, content, now()))) {
       throw new Refusal(NOT_FOUND);
     }

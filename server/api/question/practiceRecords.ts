@@ -1,4 +1,4 @@
-import type { AnswerRecord, HighPointRecord, KnowledgeChapterRecord, PracticeChapterRecord, QuestionRecord } from '../../../shared/questionBank.ts';
+import type { AnswerRecord, HighPointRecord, KnowledgeChapterRecord, KnowledgeItemRecord, PracticeChapterRecord, QuestionRecord } from '../../../shared/questionBank.ts';
 import { NodeLevel } from '../../db/questionBankTables.ts';
 import type { HighPointRow, KnowledgeRow, PracticeNodeRow, ProgressRow } from './practiceRepository.ts';
 import type { QuestionOptionRow } from './questionRepository.ts';
@@ -58,10 +58,10 @@ export function toHighPoints(rows: HighPointRow[]): HighPointRecord[] {
 
 /** Units as knowledge chapters, their chapters as sub-chapters holding the knowledge texts. */
 export function toKnowledgeChapters(nodes: { id: number; parent_id: number | null; level: number; name: string }[], knowledge: KnowledgeRow[]): KnowledgeChapterRecord[] {
-  const byChapter = new Map<number, { Content: string }[]>();
+  const byChapter = new Map<number, KnowledgeItemRecord[]>();
   for (const item of knowledge) {
     const list = byChapter.get(item.chapter_id) ?? [];
-    list.push({ Content: item.content });
+    list.push({ Content: item.content, Id: item.id, Name: item.name });
     byChapter.set(item.chapter_id, list);
   }
   const units = nodes.filter((n) => n.level === NodeLevel.unit);
@@ -100,5 +100,6 @@ export function toAnswerRecords(rows: ProgressRow[], options: { question_id: num
     Options: options.filter((o) => o.question_id === row.question_id).map((o) => ({ Name: o.name, Answer: o.text })),
     Answer: row.answer,
     Analysis: row.analysis,
+    KnowledgeId: row.knowledge_id ?? 0,
   }));
 }

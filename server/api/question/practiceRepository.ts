@@ -25,6 +25,8 @@ export interface HighPointRow {
 }
 
 export interface KnowledgeRow {
+  id: number;
+  name: string;
   chapter_id: number;
   content: string;
 }
@@ -41,6 +43,7 @@ export interface ProgressRow {
   analysis: string;
   category_name: string;
   knowledge: string | null;
+  knowledge_id: number | null;
 }
 
 export interface ProgressFilter extends Page {
@@ -260,7 +263,7 @@ export function createPracticeRepository(db: Kysely<Database>) {
     async knowledgeOf(subjectId: number): Promise<KnowledgeRow[]> {
       return db
         .selectFrom('knowledge_points')
-        .select(['chapter_id', 'content'])
+        .select(['id', 'name', 'chapter_id', 'content'])
         .where('subject_id', '=', subjectId)
         .orderBy('chapter_id')
         .orderBy('sort')
@@ -343,6 +346,12 @@ export function createPracticeRepository(db: Kysely<Database>) {
             .orderBy('k.id')
             .limit(1)
             .as('knowledge'),
+          // The same first point's id, for where it is taught.
+          eb
+            .selectFrom('question_knowledge as qk')
+            .select((eb2) => eb2.fn.min('qk.knowledge_id').as('id'))
+            .whereRef('qk.question_id', '=', 'qp.question_id')
+            .as('knowledge_id'),
         ])
         .orderBy('qp.answered_at', 'desc')
         .orderBy('qp.id', 'desc')

@@ -9,6 +9,7 @@ import { Refusal } from '../../http/errors.ts';
 import { Id, Int, idOrZero, queryId } from '../../http/wireValues.ts';
 import { toAnswerRecords, toChapterTree, toHighPoints, toKnowledgeChapters, toPracticeQuestions } from './practiceRecords.ts';
 import { dailySet } from './dailySet.ts';
+import { withAnswerLessons, withKnowledgeLessons } from './lessonLinks.ts';
 
 /** The refusal of a subject the student does not hold (or no longer does). */
 export const NOT_OWNED = '您还没有购买该科目或已过期，请先购买';
@@ -98,7 +99,8 @@ export const practiceRoutes: FastifyPluginAsyncTypebox<Services> = async (app, s
     async (request) => {
       const subjectId = request.query.subjectId;
       await requireSubject(request.studentId, subjectId);
-      return ok(toKnowledgeChapters(await practice.units(subjectId), await practice.knowledgeOf(subjectId)));
+      const chapters = toKnowledgeChapters(await practice.units(subjectId), await practice.knowledgeOf(subjectId));
+      return ok(await withKnowledgeLessons(services, request.studentId, chapters));
     },
   );
 
@@ -113,6 +115,6 @@ export const practiceRoutes: FastifyPluginAsyncTypebox<Services> = async (app, s
       pageSize: query.pageSize,
     });
     const options = await practice.options([...new Set(rows.map((row) => row.question_id))]);
-    return ok(toAnswerRecords(rows, options, errorBook ? 'questionType' : 'source'));
+    return ok(await withAnswerLessons(services, request.studentId, toAnswerRecords(rows, options, errorBook ? 'questionType' : 'source')));
   });
 };
