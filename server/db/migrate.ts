@@ -15,6 +15,7 @@ import { accountCentreMigration } from './migrations/013_account_centre.ts';
 import { wrongAnswerIndexesMigration } from './migrations/014_wrong_answer_indexes.ts';
 import { questionImportMigration } from './migrations/015_question_import.ts';
 import { operatorAuditMigration } from './migrations/016_operator_audit.ts';
+import { importUploadsMigration } from './migrations/023_import_uploads.ts';
 
 /** The migrations in order; a new one is appended, never edited once it has shipped. */
 function migrations(dialect: DialectName): Record<string, Migration> {
@@ -34,6 +35,7 @@ function migrations(dialect: DialectName): Record<string, Migration> {
     '014_wrong_answer_indexes': wrongAnswerIndexesMigration(),
     '015_question_import': questionImportMigration(dialect),
     '016_operator_audit': operatorAuditMigration(dialect),
+    '023_import_uploads': importUploadsMigration(dialect),
   };
 }
 

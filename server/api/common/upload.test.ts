@@ -4,18 +4,10 @@ import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../../testing/testApp.ts';
 import { MAX_PICTURE_BYTES } from './routes.ts';
+import { multipartFile } from '../../testing/multipartKit.ts';
 
 let t: TestApp;
 afterEach(() => t?.close());
-
-function multipart(content: Buffer, fileName: string, field = 'file') {
-  const boundary = '----quorvi-test-boundary';
-  const head = `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${fileName}"\r\nContent-Type: image/png\r\n\r\n`;
-  return {
-    payload: Buffer.concat([Buffer.from(head), content, Buffer.from(`\r\n--${boundary}--\r\n`)]),
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-  };
-}
 
 /** A small PNG carrying a text chunk (as cameras and editors leave metadata behind). */
 async function pngWithMetadata(): Promise<Buffer> {
@@ -26,7 +18,7 @@ async function pngWithMetadata(): Promise<Buffer> {
 }
 
 async function upload(content: Buffer, fileName: string, headers: Record<string, string>) {
-  const body = multipart(content, fileName);
+  const body = multipartFile(content, fileName, { contentType: 'image/png' });
   return t.app.inject({ method: 'POST', url: '/api/Common/UploadPicture', payload: body.payload, headers: { ...body.headers, ...headers } });
 }
 

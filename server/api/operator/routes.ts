@@ -18,6 +18,7 @@ import { operatorStorefrontRoutes } from './storefrontRoutes.ts';
 import { operatorReadingRoutes } from './readingRoutes.ts';
 import { operatorCourseChapterRoutes } from './courseChapterRoutes.ts';
 import { operatorLiveClassRoutes } from './liveClassRoutes.ts';
+import { operatorImportRoutes } from './import/importRoutes.ts';
 
 /**
  * The operator console's calls: sign-in (public), then, behind an operator's token, keeping the
@@ -45,7 +46,7 @@ export const operatorRoutes: FastifyPluginAsyncTypebox<Services> = async (app, s
       return ok(null, '已退出');
     });
 
-    for (const group of [operatorPaperRoutes, operatorExamDateRoutes, operatorArticleRoutes, operatorStorefrontRoutes, operatorReadingRoutes, operatorCourseChapterRoutes, operatorLiveClassRoutes]) {
+    for (const group of [operatorPaperRoutes, operatorExamDateRoutes, operatorArticleRoutes, operatorStorefrontRoutes, operatorReadingRoutes, operatorCourseChapterRoutes, operatorLiveClassRoutes, operatorImportRoutes]) {
       await signedIn.register(group, services);
     }
   };
