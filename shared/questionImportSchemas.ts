@@ -2,6 +2,9 @@ import { Type, type Static } from '@sinclair/typebox';
 
 /** The question import of the operator console: an uploaded sheet, its preview, the commit's report, past imports. */
 
+/** The largest sheet an import accepts; a 50,000-question sheet with long analyses stays well below it. */
+export const MAX_IMPORT_FILE_BYTES = 40 * 1024 * 1024;
+
 /** How many rows of a sheet the preview found storable, with problems, or repeating a question. */
 export const ImportCountsSchema = Type.Object({ Total: Type.Integer(), Valid: Type.Integer(), Invalid: Type.Integer(), Duplicate: Type.Integer() });
 
@@ -15,6 +18,9 @@ export const ImportUploadSchema = Type.Object({
 });
 
 export const ImportRowStatusSchema = Type.Union([Type.Literal('valid'), Type.Literal('invalid'), Type.Literal('duplicate')]);
+
+/** What a row's status is called where the operator reads it. */
+export const IMPORT_ROW_STATUS_TEXT: Record<Static<typeof ImportRowStatusSchema>, string> = { valid: '可导入', invalid: '有问题', duplicate: '重复' };
 
 /** One row of the sheet as the preview shows it: what is wrong with it, or what it repeats. */
 export const ImportPreviewRowSchema = Type.Object({

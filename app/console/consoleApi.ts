@@ -11,6 +11,8 @@ export type ConsoleRole = 'Teacher' | 'Operator';
 export interface ConsoleApi {
   /** Calls `/api/<role>/<path>`; a refusal comes back as the envelope, a lost connection as `msg` "网络错误". */
   call<T>(method: 'GET' | 'POST', path: string, body?: Record<string, unknown>): Promise<ApiResponse<T | null>>;
+  /** Posts a file to `/api/<role>/<path>` as the multipart field "file"; answers as `call` does. */
+  upload<T>(path: string, file: Blob, fileName: string): Promise<ApiResponse<T | null>>;
   signedIn(): boolean;
   role(): ConsoleRole;
   /** Chooses whose routes the next calls (the sign-in first) go to. */
@@ -31,27 +33,35 @@ const networkError = <T>(): ApiResponse<T | null> => ({ flag: false, code: -1, m
 export function createConsoleApi({ fetch, storage, onSignedOut }: ConsoleApiDeps): ConsoleApi {
   const token = () => storage.getItem(CONSOLE_TOKEN_KEY);
   const role = (): ConsoleRole => (storage.getItem(CONSOLE_ROLE_KEY) === 'Operator' ? 'Operator' : 'Teacher');
+  async function send<T>(method: 'GET' | 'POST', path: string, body: string | FormData | undefined, contentType?: string): Promise<ApiResponse<T | null>> {
+    const headers: Record<string, string> = {};
+    const bearer = token();
+    if (bearer) headers.authorization = `Bearer ${bearer}`;
+    if (contentType) headers['content-type'] = contentType;
+    let response: Response;
+    try {
+      response = await fetch(`/api/${role()}/${path}`, { method, headers, body });
+    } catch {
+      return networkError<T>();
+    }
+    if (response.status === 401) {
+      storage.removeItem(CONSOLE_TOKEN_KEY);
+      onSignedOut();
+    }
+    try {
+      return (await response.json()) as ApiResponse<T | null>;
+    } catch {
+      return networkError<T>();
+    }
+  }
+
   return {
-    async call<T>(method: 'GET' | 'POST', path: string, body?: Record<string, unknown>) {
-      const headers: Record<string, string> = {};
-      const bearer = token();
-      if (bearer) headers.authorization = `Bearer ${bearer}`;
-      if (body) headers['content-type'] = 'application/json';
-      let response: Response;
-      try {
-        response = await fetch(`/api/${role()}/${path}`, { method, headers, body: body ? JSON.stringify(body) : undefined });
-      } catch {
-        return networkError<T>();
-      }
-      if (response.status === 401) {
-        storage.removeItem(CONSOLE_TOKEN_KEY);
-        onSignedOut();
-      }
-      try {
-        return (await response.json()) as ApiResponse<T | null>;
-      } catch {
-        return networkError<T>();
-      }
+    call: <T>(method: 'GET' | 'POST', path: string, body?: Record<string, unknown>) => send<T>(method, path, body ? JSON.stringify(body) : undefined, body ? 'application/json' : undefined),
+    upload<T>(path: string, file: Blob, fileName: string) {
+      const form = new FormData();
+      form.append('file', file, fileName);
+      // The browser sets the multipart type with its boundary.
+      return send<T>('POST', path, form);
     },
     signedIn: () => token() !== null,
     role,

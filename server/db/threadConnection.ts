@@ -25,11 +25,11 @@ class ImmediateSqliteDialect extends SqliteDialect {
  * keeps reading meanwhile). The thread may wait for the disk, so every commit here is flushed
  * before it returns.
  */
-export function openThreadConnection(file: string): Pick<DatabaseHandle, 'db' | 'lockKey' | 'close'> {
+export function openThreadConnection(file: string): Pick<DatabaseHandle, 'db' | 'dialect' | 'lockKey' | 'close'> {
   const sqlite = new SQLite(file);
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('synchronous = FULL');
   const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: sqlite }) });
-  return { db, lockKey: async () => {}, close: () => db.destroy() };
+  return { db, dialect: 'sqlite', lockKey: async () => {}, close: () => db.destroy() };
 }

@@ -198,7 +198,7 @@ describe('a commit on a SQLite file', () => {
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
-  it('runs on a thread of its own while the service goes on writing, and another instance pages the same upload', async () => {
+  it('runs, as its rollback does, on a thread of its own while the service goes on writing, and another instance pages the same upload', async () => {
     const t = await buildTestApp({ seed: true, env });
     apps.push(t);
     const operator = await createOperator(t);
@@ -227,6 +227,10 @@ describe('a commit on a SQLite file', () => {
     expect(saved.filter((s) => s !== 'saved')).toEqual([]);
     const stored = await t.database.db.selectFrom('question_import_items').select('question_id').where('import_id', '=', committed.data.ImportId).execute();
     expect(stored).toHaveLength(100);
-    expect(await auditOf(t, 'question_imports')).toEqual([{ action: 'create', entity_id: committed.data.ImportId, operator_name: operator.name }]);
+    expect(await calls.post('ImportRollBack', { Id: committed.data.ImportId })).toMatchObject({ flag: true, msg: '已撤销，删除 100 道题' });
+    expect(await auditOf(t, 'question_imports')).toEqual([
+      { action: 'create', entity_id: committed.data.ImportId, operator_name: operator.name },
+      { action: 'update', entity_id: committed.data.ImportId, operator_name: operator.name },
+    ]);
   });
 });

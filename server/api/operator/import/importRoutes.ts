@@ -10,13 +10,13 @@ import { Refusal } from '../../../http/errors.ts';
 import { Id, Int } from '../../../http/wireValues.ts';
 import { IMPORT_LIMITS } from '../../../operator/import/importLimits.ts';
 import { ImportRefusal } from '../../../operator/import/importRefusal.ts';
-import { rollBackImport } from '../../../operator/import/rollBackImport.ts';
 import { checkSheet } from '../../../operator/import/sheetCheck.ts';
 import { inspectSheetFile } from '../../../operator/import/sheetFile.ts';
 import { audited } from '../operatorAudit.ts';
 import { PageQuery } from '../contentFields.ts';
 import { commitUpload, UPLOAD_GONE, type UploadCommitJob } from './commitUpload.ts';
-import { commitUploadOnThread } from './commitOnThread.ts';
+import { onWriterThread } from './writerThread.ts';
+import { rollBackAudited, type RollBackJob } from './rollBackAudited.ts';
 import { createImportUploads, type UploadRecord } from './importUploads.ts';
 import { createPreviewCache } from './previewCache.ts';
 import { previewPage, uploadView } from './importViews.ts';
@@ -110,7 +110,7 @@ export const operatorImportRoutes: FastifyPluginAsyncTypebox<Services> = async (
       operator: request.operator,
       at: services.clock().toISOString(),
     };
-    const report = await answering(database.sqliteFile ? commitUploadOnThread(database, database.sqliteFile, job) : commitUpload(database, job));
+    const report = await answering(database.sqliteFile ? onWriterThread(database, database.sqliteFile, 'commit', job) : commitUpload(database, job));
     previews.forget(upload.id);
     await uploads.removeFile(upload.stored_name);
     const message = `已导入 ${report.stored} 道题，跳过 ${report.skipped} 行`;
@@ -134,14 +134,8 @@ export const operatorImportRoutes: FastifyPluginAsyncTypebox<Services> = async (
   );
 
   app.post('/api/Operator/ImportRollBack', { schema: { body: ImportBody, response: { 200: Envelope(Type.Null()) } } }, async (request) => {
-    const importId = request.body.Id;
-    const at = services.clock();
-    const done = await answering(
-      audited(db, request.operator, at, async (trx) => {
-        const { removed } = await rollBackImport({ db: trx, dialect: database.dialect }, importId, request.operator.name, at);
-        return { action: 'update' as const, entity: 'question_imports', entityId: importId, detail: `撤销导入，删除 ${removed} 道题`, removed };
-      }),
-    );
+    const job: RollBackJob = { importId: request.body.Id, operator: request.operator, at: services.clock().toISOString() };
+    const done = await answering(database.sqliteFile ? onWriterThread(database, database.sqliteFile, 'rollBack', job) : rollBackAudited(database, job));
     return ok(null, `已撤销，删除 ${done.removed} 道题`);
   });
 };
