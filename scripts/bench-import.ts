@@ -70,9 +70,10 @@ function consoleCalls(origin: string, token: string) {
     return answer.data;
   };
   return {
-    upload(subjectId: number, filePath: string): Promise<ImportUpload> {
+    async upload(subjectId: number, filePath: string): Promise<ImportUpload> {
       const form = new FormData();
-      form.append('file', new Blob([fs.readFileSync(filePath)]), path.basename(filePath));
+      // Read from the disk as it is sent, so the bench's own client holds no copy of the file.
+      form.append('file', await fs.openAsBlob(filePath), path.basename(filePath));
       return call('POST', `ImportUpload?SubjectId=${subjectId}`, form);
     },
     preview: (uploadId: number, query = '') => call<ImportPreviewPage>('GET', `ImportPreview?UploadId=${uploadId}${query}`),

@@ -10,3 +10,7 @@ export function selectedNumber(event: Event): number {
 export function isChecked(event: Event): boolean {
   return (event.target as HTMLInputElement).checked;
 }
+
+export function selectedText(event: Event): string {
+  return (event.target as HTMLSelectElement).value;
+}
