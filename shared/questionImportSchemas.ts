@@ -1,9 +1,8 @@
 import { Type, type Static } from '@sinclair/typebox';
+import type { SameType } from './sameType.ts';
+import type { IMPORT_ROW_STATUS_TEXT } from './questionImport.ts';
 
 /** The question import of the operator console: an uploaded sheet, its preview, the commit's report, past imports. */
-
-/** The largest sheet an import accepts; a 50,000-question sheet with long analyses stays well below it. */
-export const MAX_IMPORT_FILE_BYTES = 40 * 1024 * 1024;
 
 /** How many rows of a sheet the preview found storable, with problems, or repeating a question. */
 export const ImportCountsSchema = Type.Object({ Total: Type.Integer(), Valid: Type.Integer(), Invalid: Type.Integer(), Duplicate: Type.Integer() });
@@ -18,9 +17,7 @@ export const ImportUploadSchema = Type.Object({
 });
 
 export const ImportRowStatusSchema = Type.Union([Type.Literal('valid'), Type.Literal('invalid'), Type.Literal('duplicate')]);
-
-/** What a row's status is called where the operator reads it. */
-export const IMPORT_ROW_STATUS_TEXT: Record<Static<typeof ImportRowStatusSchema>, string> = { valid: '可导入', invalid: '有问题', duplicate: '重复' };
+true satisfies SameType<Static<typeof ImportRowStatusSchema>, keyof typeof IMPORT_ROW_STATUS_TEXT>;
 
 /** One row of the sheet as the preview shows it: what is wrong with it, or what it repeats. */
 export const ImportPreviewRowSchema = Type.Object({
@@ -29,6 +26,9 @@ export const ImportPreviewRowSchema = Type.Object({
   Status: ImportRowStatusSchema,
   Reasons: Type.Array(Type.String()),
 });
+
+/** Which rows a preview page shows: all, those with problems, the duplicates, or both kinds, which will be skipped. */
+export const ImportPreviewFilterSchema = Type.Union([Type.Literal('all'), Type.Literal('invalid'), Type.Literal('duplicate'), Type.Literal('skipped')]);
 
 export const ImportPreviewPageSchema = Type.Object({
   Upload: ImportUploadSchema,
@@ -65,6 +65,7 @@ export type ImportCounts = Static<typeof ImportCountsSchema>;
 export type ImportUpload = Static<typeof ImportUploadSchema>;
 export type ImportRowStatus = Static<typeof ImportRowStatusSchema>;
 export type ImportPreviewRow = Static<typeof ImportPreviewRowSchema>;
+export type ImportPreviewFilter = Static<typeof ImportPreviewFilterSchema>;
 export type ImportPreviewPage = Static<typeof ImportPreviewPageSchema>;
 export type ImportReport = Static<typeof ImportReportSchema>;
 export type PastImport = Static<typeof PastImportSchema>;

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { CONSOLE_ROLE_KEY, CONSOLE_TOKEN_KEY, createConsoleApi } from '../consoleApi';
 import { fakeConsoleService, memoryStorage } from '../../testing/consoleService';
-import { MAX_IMPORT_FILE_BYTES, type ImportUpload, type PastImport } from '../../../shared/questionImportSchemas';
+import { MAX_IMPORT_FILE_BYTES } from '../../../shared/questionImport';
+import type { ImportUpload, PastImport } from '../../../shared/questionImportSchemas';
 import { createQuestionImport } from './questionImport';
 
 const upload: ImportUpload = { UploadId: 9, FileName: '题.xlsx', SubjectId: 3, SubjectName: '消防', Counts: { Total: 60, Valid: 55, Invalid: 3, Duplicate: 2 } };

@@ -1,15 +1,15 @@
 import { reactive } from 'vue';
 import type { OperatorSubject } from '../../../shared/operator';
-import { MAX_IMPORT_FILE_BYTES, type ImportPreviewPage, type ImportPreviewRow, type ImportReport, type ImportUpload, type PastImport } from '../../../shared/questionImportSchemas';
+import { MAX_IMPORT_FILE_BYTES } from '../../../shared/questionImport';
+import type { ImportPreviewFilter, ImportPreviewPage, ImportPreviewRow, ImportReport, ImportUpload, PastImport } from '../../../shared/questionImportSchemas';
 import type { ConsoleApi } from '../consoleApi';
 
-export const PREVIEW_FILTERS = [
+export const PREVIEW_FILTERS: { value: ImportPreviewFilter; label: string }[] = [
   { value: 'all', label: '全部行' },
   { value: 'invalid', label: '有问题的行' },
   { value: 'duplicate', label: '重复的行' },
   { value: 'skipped', label: '不会导入的行' },
-] as const;
-export type PreviewFilter = (typeof PREVIEW_FILTERS)[number]['value'];
+];
 
 export const TEMPLATE_FILES = ['question-import-template.xlsx', 'question-import-template.csv'].map((name) => ({ name, href: `/static/templates/${name}` }));
 
@@ -25,7 +25,7 @@ export function createQuestionImport(api: ConsoleApi, confirm: (question: string
     /** The sheet uploaded and checked, until it is committed or cancelled. */
     upload: null as ImportUpload | null,
     rows: [] as ImportPreviewRow[],
-    filter: 'all' as PreviewFilter,
+    filter: 'all' as ImportPreviewFilter,
     page: 1,
     pageCount: 1,
     report: null as ImportReport | null,
@@ -60,7 +60,7 @@ export function createQuestionImport(api: ConsoleApi, confirm: (question: string
     await loadPast();
   }
 
-  async function showPage(page: number, filter: PreviewFilter = state.filter): Promise<void> {
+  async function showPage(page: number, filter: ImportPreviewFilter = state.filter): Promise<void> {
     if (!state.upload) return;
     const query = new URLSearchParams({ UploadId: String(state.upload.UploadId), page: String(page), Only: filter });
     const answer = await api.call<ImportPreviewPage>('GET', `ImportPreview?${query}`);

@@ -1,4 +1,4 @@
-import { MAX_IMPORT_FILE_BYTES } from '../../../shared/questionImportSchemas.ts';
+import { MAX_IMPORT_FILE_BYTES } from '../../../shared/questionImport.ts';
 
 /**
  * How large an import and its fields may be. The fields are bounded as the app shows them: a stem or

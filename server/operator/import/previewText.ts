@@ -1,7 +1,7 @@
 import type { ImportOutcome } from './commitImport.ts';
 import { rowReasons } from './rowReasons.ts';
 import type { ImportPreview } from './sheetCheck.ts';
-import { IMPORT_ROW_STATUS_TEXT } from '../../../shared/questionImportSchemas.ts';
+import { IMPORT_ROW_STATUS_TEXT } from '../../../shared/questionImport.ts';
 
 /** The preview as plain text, one line per row, for the command line. */
 export function previewText(preview: ImportPreview): string {

@@ -3,7 +3,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Services } from '../../../services.ts';
 import { Envelope } from '../../../../shared/apiResponseSchema.ts';
-import { ImportPreviewPageSchema, ImportReportSchema, ImportUploadSchema, PastImportSchema } from '../../../../shared/questionImportSchemas.ts';
+import { ImportPreviewFilterSchema, ImportPreviewPageSchema, ImportReportSchema, ImportUploadSchema, PastImportSchema } from '../../../../shared/questionImportSchemas.ts';
 import { ok } from '../../../http/envelope.ts';
 import { sweepExpiredTokens } from '../../../auth/tokenSweep.ts';
 import { Refusal } from '../../../http/errors.ts';
@@ -15,7 +15,7 @@ import { inspectSheetFile } from '../../../operator/import/sheetFile.ts';
 import { audited } from '../operatorAudit.ts';
 import { PageQuery } from '../contentFields.ts';
 import { commitUpload, UPLOAD_GONE, type UploadCommitJob } from './commitUpload.ts';
-import { onWriterThread } from './writerThread.ts';
+import { onWriterThread, writerTargetOf } from './writerThread.ts';
 import { rollBackAudited, type RollBackJob } from './rollBackAudited.ts';
 import { createImportUploads, type UploadRecord } from './importUploads.ts';
 import { createPreviewCache } from './previewCache.ts';
@@ -27,7 +27,7 @@ const UploadQuery = Type.Object({ SubjectId: Id });
 const PreviewQuery = Type.Object({
   UploadId: Id,
   page: Type.Optional(Int({ minimum: 1, maximum: 10_000 })),
-  Only: Type.Optional(Type.Union([Type.Literal('all'), Type.Literal('invalid'), Type.Literal('duplicate'), Type.Literal('skipped')])),
+  Only: Type.Optional(ImportPreviewFilterSchema),
 });
 const UploadBody = Type.Object({ UploadId: Id });
 const ImportBody = Type.Object({ Id: Id });
@@ -50,6 +50,7 @@ export const operatorImportRoutes: FastifyPluginAsyncTypebox<Services> = async (
   const { db, database } = services;
   const uploads = createImportUploads(db, services.config.dataDir);
   const previews = createPreviewCache();
+  const writer = writerTargetOf(database, services.config.databaseUrl);
   // The hourly sweep of expired sign-ins serves uploads as well.
   sweepExpiredTokens(app, { deleteExpired: () => uploads.removeExpired(services.clock()) }, 'removing expired question uploads failed');
 
@@ -110,7 +111,7 @@ export const operatorImportRoutes: FastifyPluginAsyncTypebox<Services> = async (
       operator: request.operator,
       at: services.clock().toISOString(),
     };
-    const report = await answering(database.sqliteFile ? onWriterThread(database, database.sqliteFile, 'commit', job) : commitUpload(database, job));
+    const report = await answering(writer ? onWriterThread(database, writer, 'commit', job) : commitUpload(database, job));
     previews.forget(upload.id);
     await uploads.removeFile(upload.stored_name);
     const message = `已导入 ${report.stored} 道题，跳过 ${report.skipped} 行`;
@@ -135,7 +136,7 @@ export const operatorImportRoutes: FastifyPluginAsyncTypebox<Services> = async (
 
   app.post('/api/Operator/ImportRollBack', { schema: { body: ImportBody, response: { 200: Envelope(Type.Null()) } } }, async (request) => {
     const job: RollBackJob = { importId: request.body.Id, operator: request.operator, at: services.clock().toISOString() };
-    const done = await answering(database.sqliteFile ? onWriterThread(database, database.sqliteFile, 'rollBack', job) : rollBackAudited(database, job));
+    const done = await answering(writer ? onWriterThread(database, writer, 'rollBack', job) : rollBackAudited(database, job));
     return ok(null, `已撤销，删除 ${done.removed} 道题`);
   });
 };

@@ -1,14 +1,11 @@
 import { rowReasons } from '../../../operator/import/rowReasons.ts';
 import type { ImportPreview, RowStatus } from '../../../operator/import/sheetCheck.ts';
-import type { ImportPreviewPage, ImportUpload } from '../../../../shared/questionImportSchemas.ts';
+import type { ImportPreviewFilter, ImportPreviewPage, ImportUpload } from '../../../../shared/questionImportSchemas.ts';
 
 /** Rows of a preview shown on one page. */
 export const PREVIEW_PAGE_ROWS = 50;
 
-/** Which rows a preview page shows: all, those with problems, the duplicates, or both kinds that will be skipped. */
-export type PreviewFilter = 'all' | 'invalid' | 'duplicate' | 'skipped';
-
-const SHOWN: Record<PreviewFilter, (status: RowStatus) => boolean> = {
+const SHOWN: Record<ImportPreviewFilter, (status: RowStatus) => boolean> = {
   all: () => true,
   invalid: (status) => status === 'invalid',
   duplicate: (status) => status === 'duplicate',
@@ -27,7 +24,7 @@ export function uploadView(uploadId: number, preview: ImportPreview): ImportUplo
 }
 
 /** One page of the rows the filter chooses, in file order, each with why it will not be stored. */
-export function previewPage(uploadId: number, preview: ImportPreview, filter: PreviewFilter, page: number): ImportPreviewPage {
+export function previewPage(uploadId: number, preview: ImportPreview, filter: ImportPreviewFilter, page: number): ImportPreviewPage {
   const rows = filter === 'all' ? preview.rows : preview.rows.filter((row) => SHOWN[filter](row.status));
   const start = (page - 1) * PREVIEW_PAGE_ROWS;
   return {

@@ -1,7 +1,7 @@
 import { Worker } from 'node:worker_threads';
 import type { DatabaseHandle } from '../../../db/database.ts';
 import { ImportRefusal } from '../../../operator/import/importRefusal.ts';
-import type { WriterJobKind, WriterJobs, WriterThreadData, WriterThreadMessage } from './writerThreadMessages.ts';
+import type { WriterJobKind, WriterJobs, WriterTarget, WriterThreadData, WriterThreadMessage } from './writerThreadMessages.ts';
 
 /** Enough for the largest sheet an import accepts, checked in full. */
 const THREAD_HEAP_MB = 1024;
@@ -34,27 +34,34 @@ function mailbox(worker: Worker): () => Promise<WriterThreadMessage> {
   };
 }
 
+/** Where a writer thread can connect of its own; null for an in-memory SQLite database, which only this thread can reach. */
+export function writerTargetOf(database: DatabaseHandle, databaseUrl: string): WriterTarget | null {
+  if (database.sqliteFile) return { sqliteFile: database.sqliteFile };
+  return database.dialect === 'postgres' ? { postgresUrl: databaseUrl } : null;
+}
+
 /**
- * Runs a large write of imports (a commit, a rollback) on a thread with its own connection to the
- * SQLite file, so that neither reading a sheet nor the statements and the final COMMIT of one big
- * transaction hold up the event loop. While the thread writes, the service's own connection is held
- * here: the service's queries wait their turn without blocking the loop (as they would behind the
- * same transaction on that connection), and none of them can meet the thread's write lock in the
- * middle of a transaction of its own.
+ * Runs a large write of imports (a commit, a rollback) on a thread with its own connection, so that
+ * neither reading a sheet nor building and sending the statements of one big transaction (nor, on
+ * SQLite, its final COMMIT) holds up the event loop. On SQLite the service's own connection is held
+ * while the thread writes: the service's queries wait their turn without blocking the loop (as they
+ * would behind the same transaction on that connection), and none of them can meet the thread's
+ * write lock in the middle of a transaction of its own. PostgreSQL runs both side by side.
  */
-export async function onWriterThread<K extends WriterJobKind>(database: DatabaseHandle, sqliteFile: string, kind: K, job: WriterJobs[K]['job']): Promise<WriterJobs[K]['result']> {
+export async function onWriterThread<K extends WriterJobKind>(database: DatabaseHandle, target: WriterTarget, kind: K, job: WriterJobs[K]['job']): Promise<WriterJobs[K]['result']> {
   const worker = new Worker(new URL('./writerThread.mjs', import.meta.url), {
-    workerData: { sqliteFile, kind, job } satisfies WriterThreadData<K>,
+    workerData: { target, kind, job } satisfies WriterThreadData<K>,
     resourceLimits: { maxOldGenerationSizeMb: THREAD_HEAP_MB },
   });
   const next = mailbox(worker);
   try {
     let message = await next();
     if (message.kind === 'ready') {
-      message = await database.db.connection().execute(async () => {
+      const write = () => {
         worker.postMessage('write');
         return next();
-      });
+      };
+      message = 'sqliteFile' in target ? await database.db.connection().execute(write) : await write();
     }
     if (message.kind === 'done') return message.result as WriterJobs[K]['result'];
     if (message.kind === 'failed' && message.refusal) throw new ImportRefusal(message.message);

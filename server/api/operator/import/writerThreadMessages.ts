@@ -8,9 +8,12 @@ export interface WriterJobs {
 }
 export type WriterJobKind = keyof WriterJobs;
 
+/** The database the writer thread connects to on its own: the service's SQLite file, or its PostgreSQL address. */
+export type WriterTarget = { sqliteFile: string } | { postgresUrl: string };
+
 /** What the writer thread is given. */
 export interface WriterThreadData<K extends WriterJobKind = WriterJobKind> {
-  sqliteFile: string;
+  target: WriterTarget;
   kind: K;
   job: WriterJobs[K]['job'];
 }
