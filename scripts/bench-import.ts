@@ -1,7 +1,8 @@
 /**
- * Times the question import on a 50,000-question spreadsheet against a fresh demo database (a SQLite
- * file unless told otherwise), inside a running service, and measures that service's `GET /api/health` latency while the
- * import runs next to it in the same process, against the same probe while idle.
+ * Times the question import of the operator console on a 50,000-question spreadsheet against a fresh
+ * demo database (a SQLite file unless told otherwise), through the service's own routes (upload and
+ * check, preview pages, commit, roll back), and measures that service's `GET /api/health` latency
+ * while the import runs in the same process, against the same probe while idle.
  * Bounded: the file, the calls (200 a second, from another process) and every phase are fixed in size.
  *   npm run bench:import            (QUESTIONS=n to change the size; DATABASE_URL=postgres://… for PostgreSQL)
  */
@@ -10,18 +11,17 @@ import os from 'node:os';
 import path from 'node:path';
 import { fork } from 'node:child_process';
 import type { AddressInfo } from 'node:net';
-import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { readConfig } from '../server/config.ts';
 import { openDatabase } from '../server/db/database.ts';
 import { migrateToLatest } from '../server/db/migrate.ts';
 import { buildApp } from '../server/app.ts';
 import { seedDemoData } from '../server/seed/index.ts';
 import { LOOPBACK, percentile } from '../server/testing/loadKit.ts';
-import { commitSheetCheck } from '../server/operator/import/commitImport.ts';
-import { checkSheet } from '../server/operator/import/sheetCheck.ts';
-import { inspectSheetFile } from '../server/operator/import/sheetFile.ts';
+import { createOperatorAccount } from '../server/api/operator/createOperatorAccount.ts';
+import { createOperatorTokens } from '../server/api/operator/operatorTokens.ts';
 import { writeQuestionCsv, writeQuestionXlsx } from '../server/operator/import/sheetWriters.ts';
 import type { RawRow } from '../server/operator/import/templateColumns.ts';
+import type { ImportPreviewPage, ImportReport, ImportUpload } from '../shared/questionImportSchemas.ts';
 
 const QUESTIONS = Number(process.env.QUESTIONS ?? 50_000);
 const IDLE_MS = 5_000;
@@ -56,6 +56,33 @@ function healthSummary(latencies: number[]) {
   return { calls: latencies.length, failed: latencies.length - good.length, p50: round(percentile(good, 50)), p99: round(percentile(good, 99)), max: round(good[good.length - 1] ?? NaN) };
 }
 
+/** The console's import calls, made over HTTP as the console makes them. */
+function consoleCalls(origin: string, token: string) {
+  const call = async <T>(method: 'GET' | 'POST', operation: string, body?: FormData | Record<string, unknown>): Promise<T> => {
+    const json = body !== undefined && !(body instanceof FormData);
+    const response = await fetch(`${origin}/api/Operator/${operation}`, {
+      method,
+      headers: { authorization: `Bearer ${token}`, ...(json ? { 'content-type': 'application/json' } : {}) },
+      body: json ? JSON.stringify(body) : body,
+    });
+    const answer = (await response.json()) as { flag: boolean; msg: string; data: T };
+    if (!answer.flag) throw new Error(`${operation} refused: ${answer.msg}`);
+    return answer.data;
+  };
+  return {
+    async upload(subjectId: number, filePath: string): Promise<ImportUpload> {
+      const form = new FormData();
+      // Read from the disk as it is sent, so the bench's own client holds no copy of the file.
+      form.append('file', await fs.openAsBlob(filePath), path.basename(filePath));
+      return call('POST', `ImportUpload?SubjectId=${subjectId}`, form);
+    },
+    preview: (uploadId: number, query = '') => call<ImportPreviewPage>('GET', `ImportPreview?UploadId=${uploadId}${query}`),
+    commit: (uploadId: number) => call<ImportReport>('POST', 'ImportCommit', { UploadId: uploadId }),
+    cancel: (uploadId: number) => call<null>('POST', 'ImportCancel', { UploadId: uploadId }),
+    rollBack: (importId: number) => call<null>('POST', 'ImportRollBack', { Id: importId }),
+  };
+}
+
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvi-bench-import-'));
   // DATABASE_URL (an empty PostgreSQL database) runs the same bench there instead.
@@ -64,6 +91,8 @@ async function main(): Promise<void> {
   await migrateToLatest(database);
   await seedDemoData(database.db, config);
   const subject = await database.db.selectFrom('subjects').select('id').orderBy('id').executeTakeFirstOrThrow();
+  const operatorId = await createOperatorAccount(database.db, { phone: '13600009999', name: '压测', password: 'bench-secret', now: new Date() });
+  const token = await createOperatorTokens(database.db, () => new Date()).issue(operatorId);
 
   const xlsxPath = path.join(dataDir, 'bench-questions.xlsx');
   const csvPath = path.join(dataDir, 'bench-questions.csv');
@@ -73,6 +102,7 @@ async function main(): Promise<void> {
   const app = await buildApp({ config, database });
   await app.listen({ host: LOOPBACK, port: 0 });
   const port = (app.server.address() as AddressInfo).port;
+  const calls = consoleCalls(`http://${LOOPBACK}:${port}`, token);
   const probe = fork(path.join(import.meta.dirname, 'benchImportProbe.ts'), { execArgv: ['--import', 'tsx'] });
   probe.send({ port });
   await new Promise((resolve) => probe.once('message', resolve));
@@ -84,47 +114,58 @@ async function main(): Promise<void> {
     const { latencies, proberStallMs } = await answer;
     return { result, health: { ...healthSummary(latencies), proberStallMs } };
   };
-  /** Wall time of the work, and the longest the event loop was held up meanwhile. */
+  /**
+   * Wall time of the work, and the longest the event loop was held up meanwhile, as the longest gap
+   * between the ticks of a 1 ms timer (the loop-delay histogram missed a stall inside one statement).
+   */
   const timed = async <T>(work: () => Promise<T>) => {
-    const delay = monitorEventLoopDelay({ resolution: 1 });
-    delay.enable();
+    let last = performance.now();
+    let longest = 0;
+    const ticks = setInterval(() => {
+      const now = performance.now();
+      longest = Math.max(longest, now - last);
+      last = now;
+    }, 1);
     const started = performance.now();
     const result = await work();
     const seconds = Math.round(performance.now() - started) / 1000;
-    // A stall that ends with the work is only recorded when the loop next runs its timers.
+    // A stall that ends with the work is only seen when the timer next runs.
     await new Promise((resolve) => setTimeout(resolve, 5));
-    delay.disable();
-    return { result, seconds, longestStallMs: Math.round(delay.max / 1e5) / 10 };
+    clearInterval(ticks);
+    return { result, seconds, longestStallMs: Math.round(longest * 10) / 10 };
   };
+  const phase = <T>({ seconds, longestStallMs }: { result: T; seconds: number; longestStallMs: number }) => ({ seconds, longestStallMs });
   let peakRss = 0;
   const sampler = setInterval(() => (peakRss = Math.max(peakRss, process.memoryUsage().rss)), 50);
 
   try {
     const idle = await probeFor(() => new Promise((resolve) => setTimeout(resolve, IDLE_MS)));
-    const csvPreview = await timed(async () => (await checkSheet(database.db, await inspectSheetFile(csvPath), String(subject.id))).preview.counts);
+    const csvPreview = await timed(() => calls.upload(subject.id, csvPath));
+    await calls.cancel(csvPreview.result.UploadId);
     const during = await probeFor(async () => {
-      const file = await inspectSheetFile(xlsxPath);
-      const preview = await timed(() => checkSheet(database.db, file, String(subject.id)));
-      const commit = await timed(() => commitSheetCheck(database, file, preview.result, 'bench', new Date()));
-      return { file, preview, commit };
+      const preview = await timed(() => calls.upload(subject.id, xlsxPath));
+      const pages = await timed(async () => [await calls.preview(preview.result.UploadId, '&page=500'), await calls.preview(preview.result.UploadId, '&Only=skipped')]);
+      const commit = await timed(() => calls.commit(preview.result.UploadId));
+      return { preview, pages, commit };
     });
-    const again = await timed(async () => {
-      const file = await inspectSheetFile(xlsxPath);
-      return commitSheetCheck(database, file, await checkSheet(database.db, file, String(subject.id)), 'bench', new Date());
-    });
-    const { file, preview, commit } = during.result;
+    const again = await timed(async () => calls.commit((await calls.upload(subject.id, xlsxPath)).UploadId));
+    const rollBack = await probeFor(() => timed(() => calls.rollBack(during.result.commit.result.ImportId)));
+    const { preview, pages, commit } = during.result;
     const report = {
+      dialect: database.dialect,
       questions: QUESTIONS,
-      rows: preview.result.preview.rows.length,
-      xlsxMegabytes: Math.round(file.bytes / 1024 / 10.24) / 100,
+      rows: preview.result.Counts.Total,
+      xlsxMegabytes: Math.round(fs.statSync(xlsxPath).size / 1024 / 10.24) / 100,
       csvMegabytes: Math.round(fs.statSync(csvPath).size / 1024 / 10.24) / 100,
-      counts: preview.result.preview.counts,
-      xlsxPreview: { seconds: preview.seconds, longestStallMs: preview.longestStallMs },
-      csvPreview: { seconds: csvPreview.seconds, longestStallMs: csvPreview.longestStallMs },
-      commitTransaction: { seconds: commit.seconds, longestStallMs: commit.longestStallMs },
-      stored: commit.result.stored,
-      skipped: commit.result.skipped.length,
-      secondImport: { seconds: again.seconds, stored: again.result.stored, skipped: again.result.skipped.length },
+      counts: preview.result.Counts,
+      xlsxUploadAndPreview: phase(preview),
+      csvUploadAndPreview: phase(csvPreview),
+      twoPreviewPages: phase(pages),
+      commit: phase(commit),
+      stored: commit.result.Stored,
+      skipped: commit.result.Skipped,
+      secondImport: { seconds: again.seconds, stored: again.result.Stored, skipped: again.result.Skipped },
+      rollBack: { ...phase(rollBack.result), healthMs: rollBack.health },
       peakRssMegabytes: Math.round(peakRss / 1024 / 1024),
       healthIdleMs: idle.health,
       healthDuringImportMs: during.health,

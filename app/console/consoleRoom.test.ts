@@ -1,23 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CONSOLE_TOKEN_KEY, createConsoleApi } from './consoleApi';
 import { createConsoleRoom, ROOM_POLL_MS } from './consoleRoom';
-
-function memoryStorage(initial: Record<string, string> = {}) {
-  const values = new Map(Object.entries(initial));
-  return { getItem: (key: string) => values.get(key) ?? null, setItem: (key: string, value: string) => void values.set(key, value), removeItem: (key: string) => void values.delete(key) };
-}
+import { fakeConsoleService as service, memoryStorage } from '../testing/consoleService';
 
 const room = (name: string) => ({ LiveClass: { Id: 7, Name: name, StartTime: '', EndTime: '', Ended: false, StreamUrl: '', RoomMuted: false }, Messages: [], Present: [], MutedStudentIds: [], BlockedWords: [] });
-
-function service(answer: (url: string, init: RequestInit) => { status?: number; body: unknown }) {
-  const requests: { url: string; init: RequestInit }[] = [];
-  const fetch = vi.fn(async (url: string, init: RequestInit) => {
-    requests.push({ url, init });
-    const { status = 200, body } = answer(url, init);
-    return new Response(JSON.stringify(body), { status });
-  });
-  return { fetch: fetch as unknown as typeof globalThis.fetch, requests };
-}
 
 afterEach(() => vi.useRealTimers());
 

@@ -16,3 +16,8 @@ export function toggledId(chosen: number[], id: number, on: boolean): number[] {
   const others = chosen.filter((other) => other !== id);
   return on ? [...others, id] : others;
 }
+
+/** The value of the select box an event came from. */
+export function selectedText(event: Event): string {
+  return (event.target as HTMLSelectElement).value;
+}

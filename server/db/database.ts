@@ -19,6 +19,8 @@ export interface DatabaseHandle {
    * nothing: its write transactions already run one at a time.
    */
   lockKey(trx: Kysely<Database>, key: string): Promise<void>;
+  /** The SQLite database file, for a thread that opens a connection of its own to it; absent in memory and on PostgreSQL. */
+  sqliteFile?: string;
   close(): Promise<void>;
 }
 
@@ -101,6 +103,7 @@ export function openDatabase(databaseUrl: string): DatabaseHandle {
     db,
     dialect: 'sqlite',
     lockKey: async () => {},
+    sqliteFile: inMemory ? undefined : file,
     close: async () => {
       await stopCheckpoints();
       await wal?.close();

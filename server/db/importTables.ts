@@ -21,7 +21,22 @@ export interface QuestionImportItemsTable {
   row_number: number;
 }
 
+/** A sheet uploaded to the console, waiting to be committed or cancelled; removed by either, or once it expires. */
+export interface QuestionImportUploadsTable {
+  id: Generated<number>;
+  operator_id: number;
+  operator_name: string;
+  subject_id: number;
+  /** The name the operator's file had, shown back to them and recorded with the import. */
+  file_name: string;
+  /** The file's name in the uploads folder, made by the service. */
+  stored_name: string;
+  bytes: number;
+  created_at: string;
+}
+
 export interface ImportTables {
   question_imports: QuestionImportsTable;
   question_import_items: QuestionImportItemsTable;
+  question_import_uploads: QuestionImportUploadsTable;
 }

@@ -1,27 +1,16 @@
 import path from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { setUpJourneys } from './harness';
 import { readRows } from './courseRows';
 import { screenOf } from './phone';
 import { CATEGORY_PAGE, openCategory, signInToHomeTab } from './homeTab';
 import { createOperatorAccount } from '../../server/api/operator/createOperatorAccount.ts';
+import { openDeskPage, openOperatorDesk } from './operatorDesk';
 
 const OPERATOR_PHONE = '13600000019';
 const OPERATOR_PASSWORD = 'operate-secret';
 const COURSE_NAME = '运营新课·消防设施精讲';
-
-async function signInAsOperator(desk: Page): Promise<void> {
-  await desk.goto('/h5/console.html');
-  await desk.check('input[name=role][value=Operator]');
-  await desk.fill('input[name=phone]', OPERATOR_PHONE);
-  await desk.fill('input[name=password]', OPERATOR_PASSWORD);
-  await desk.click('button[type=submit]');
-  await desk.locator('.operator-nav').waitFor();
-}
-
-const openPage = (desk: Page, tab: string) => desk.locator('.operator-nav').getByRole('button', { name: tab, exact: true }).click();
 
 describe('operator catalogue', () => {
   const kit = setUpJourneys();
@@ -32,12 +21,10 @@ describe('operator catalogue', () => {
       await readRows(kit.service, (db) => createOperatorAccount(db, { phone: OPERATOR_PHONE, name: '张敏', password: OPERATOR_PASSWORD, now: new Date() }));
       const cover = await sharp({ create: { width: 320, height: 180, channels: 3, background: '#38c' } }).png().toBuffer();
 
-      const context = await kit.browser.newContext({ viewport: { width: 1280, height: 900 }, locale: 'zh-CN', baseURL: kit.service.origin });
-      const desk = await context.newPage();
+      const { context, desk } = await openOperatorDesk(kit.browser, kit.service, OPERATOR_PHONE, OPERATOR_PASSWORD);
       let courseId = 0;
       try {
-        await signInAsOperator(desk);
-        await openPage(desk, '课程');
+        await openDeskPage(desk, '课程');
         await desk.getByRole('button', { name: '新增课程' }).click();
         await desk.fill('input[name=courseName]', COURSE_NAME);
         await desk.locator(`select[name=courseCategory] option[value="${categoryId}"]`).waitFor({ state: 'attached' });
@@ -59,7 +46,7 @@ describe('operator catalogue', () => {
         await desk.screenshot({ path: 'test-results/operator-course.png', fullPage: true });
         courseId = await readRows(kit.service, async (db) => (await db.selectFrom('courses').select('id').where('name', '=', COURSE_NAME).executeTakeFirstOrThrow()).id);
 
-        await openPage(desk, '课程章节');
+        await openDeskPage(desk, '课程章节');
         await desk.locator(`select[name=course] option[value="${courseId}"]`).waitFor({ state: 'attached' });
         await desk.selectOption('select[name=course]', String(courseId));
         await desk.getByRole('button', { name: '新增章节' }).click();
@@ -73,7 +60,7 @@ describe('operator catalogue', () => {
         await desk.getByRole('button', { name: '保存', exact: true }).click();
         await desk.locator('.console-table td', { hasText: '1.1 认识消防设施' }).waitFor();
 
-        await openPage(desk, '操作记录');
+        await openDeskPage(desk, '操作记录');
         await desk.getByRole('heading', { name: '操作记录', exact: true }).waitFor();
         await desk.locator('.console-table td', { hasText: `上架 ${COURSE_NAME}` }).waitFor();
         await desk.selectOption('select[name=auditEntity]', 'course_chapters');

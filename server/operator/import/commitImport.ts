@@ -1,4 +1,4 @@
-import type { DatabaseHandle } from '../../db/database.ts';
+import { inTransaction, type DatabaseHandle } from '../../db/database.ts';
 import { IMPORT_BATCH_ROWS } from './importLimits.ts';
 import { importRepository } from './importRepository.ts';
 import type { ImportQuestion } from './rowCheck.ts';
@@ -24,7 +24,8 @@ const IMPORT_LOCK = 'question-import';
 /**
  * Stores the rows a check found valid, in one transaction, and records the import. The file was read
  * before; inside the transaction the rows are only compared once more with the bank (another import
- * may have stored the same questions since the preview) and written a batch at a time.
+ * may have stored the same questions since the preview) and written a batch at a time. Given a
+ * transaction, it runs inside it, so a caller can add its own writes to the same one.
  */
 export async function commitSheetCheck(
   database: Pick<DatabaseHandle, 'db' | 'lockKey'>,
@@ -35,7 +36,7 @@ export async function commitSheetCheck(
 ): Promise<ImportOutcome> {
   const { preview } = check;
   const skipped: SkippedRow[] = preview.rows.filter((row) => row.status !== 'valid').map((row) => ({ rowNumber: row.rowNumber, reasons: rowReasons(row) }));
-  return database.db.transaction().execute(async (trx) => {
+  return inTransaction(database.db, async (trx) => {
     await database.lockKey(trx, IMPORT_LOCK);
     const fresh: ImportQuestion[] = [];
     for (let start = 0; start < check.questions.length; start += IMPORT_BATCH_ROWS) {

@@ -1,10 +1,11 @@
+import { MAX_IMPORT_FILE_BYTES } from '../../../shared/questionImport.ts';
+
 /**
  * How large an import and its fields may be. The fields are bounded as the app shows them: a stem or
  * analysis longer than these is a mistake in the sheet (a pasted chapter, a merged cell), not a question.
  */
 export const IMPORT_LIMITS = {
-  /** A 50,000-question sheet with long analyses stays well below this. */
-  fileBytes: 40 * 1024 * 1024,
+  fileBytes: MAX_IMPORT_FILE_BYTES,
   rows: 60_000,
   stem: 2000,
   option: 500,

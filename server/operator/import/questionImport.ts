@@ -17,7 +17,7 @@ export interface ImportRequest {
 /** What importing the file would do, row by row; stores nothing. */
 export async function previewQuestionFile(db: Kysely<Database>, request: ImportRequest): Promise<ImportPreview> {
   const file = await inspectSheetFile(request.filePath, request.fileName);
-  return (await checkSheet(db, file, request.subject)).preview;
+  return (await checkSheet(db, file, request.subject, { keepQuestions: false })).preview;
 }
 
 /** Reads and checks the file, then stores its valid new rows in one transaction and records the import. */

@@ -1,4 +1,4 @@
-import type { DatabaseHandle } from '../../db/database.ts';
+import { inTransaction, type DatabaseHandle } from '../../db/database.ts';
 import { importRepository } from './importRepository.ts';
 import { ImportRefusal } from './importRefusal.ts';
 
@@ -6,10 +6,10 @@ import { ImportRefusal } from './importRefusal.ts';
  * Removes every question an import stored, as long as no student has answered any of them; an answer
  * is a student's record, so an import with answers stays. On PostgreSQL the questions are locked first,
  * so an answer arriving during the rollback waits for it and then finds its question gone, instead of
- * being deleted with it.
+ * being deleted with it. Given a transaction, it runs inside it.
  */
-export async function rollBackImport(database: DatabaseHandle, importId: number, operator: string, now: Date): Promise<{ removed: number }> {
-  return database.db.transaction().execute(async (trx) => {
+export async function rollBackImport(database: Pick<DatabaseHandle, 'db' | 'dialect'>, importId: number, operator: string, now: Date): Promise<{ removed: number }> {
+  return inTransaction(database.db, async (trx) => {
     const record = await importRepository.find(trx, importId);
     if (!record) throw new ImportRefusal(`导入记录 ${importId} 不存在。`);
     if (record.rolled_back_at) throw new ImportRefusal(`导入记录 ${importId} 已于 ${record.rolled_back_at} 由 ${record.rolled_back_by ?? ''} 撤销。`);

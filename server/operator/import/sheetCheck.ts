@@ -27,7 +27,7 @@ export interface ImportPreview {
 
 export interface SheetCheck {
   preview: ImportPreview;
-  /** The rows that would be stored, in file order. */
+  /** The rows that would be stored, in file order; empty when the check was made only to be shown. */
   questions: ImportQuestion[];
 }
 
@@ -35,9 +35,10 @@ export interface SheetCheck {
  * Reads the whole sheet and says, row by row, what an import would do: store it, skip it for its
  * problems, or skip it as a duplicate of a bank question of the same subject or of an earlier row.
  * Stores nothing. Rows are read and checked on a thread of their own and looked up in the bank a batch
- * at a time.
+ * at a time. `keepQuestions: false` keeps only what is shown, not the rows' full texts, for a preview
+ * that is held on to while the operator reads it.
  */
-export async function checkSheet(db: Kysely<Database>, file: SheetFile, subjectText: string): Promise<SheetCheck> {
+export async function checkSheet(db: Kysely<Database>, file: SheetFile, subjectText: string, { keepQuestions = true } = {}): Promise<SheetCheck> {
   const contents = await importRepository.bankContents(db);
   // Refused here, before a thread is started, when the import names no subject.
   const subject = createBankDirectory(contents).defaultSubject(subjectText);
@@ -64,7 +65,7 @@ export async function checkSheet(db: Kysely<Database>, file: SheetFile, subjectT
         row.status = row.duplicateOf ? 'duplicate' : 'valid';
         if (!row.duplicateOf) {
           firstRowOf.set(key, question.rowNumber);
-          questions.push(question);
+          if (keepQuestions) questions.push(question);
         }
       }
       preview.counts[row.status]++;

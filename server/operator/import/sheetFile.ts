@@ -18,7 +18,8 @@ export interface SheetFile {
 /** Every .xlsx is a zip archive, and every zip starts with these bytes. */
 const ZIP_MAGIC = Buffer.from([0x50, 0x4b, 0x03, 0x04]);
 
-function kindOfName(name: string): SheetKind {
+/** The kind a file's name says it is; refused unless .xlsx or .csv. */
+export function kindOfName(name: string): SheetKind {
   const extension = path.extname(name).toLowerCase();
   if (extension === '.xlsx') return 'xlsx';
   if (extension === '.csv') return 'csv';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { answer, bodyText, questionOf } from '../../../testing/examKit';
+import { answer, answerBodyText, questionOf } from '../../../testing/examKit';
 import { openScreen } from '../../../testing/practiceKit';
 import { ReviewAnswerScreen } from './answer';
 
@@ -21,7 +21,7 @@ describe('answering today’s review', () => {
     expect(platform.requests[0].options.url).toBe('https://service.test/api/Review/Today?categoryId=12');
     expect(s).toMatchObject({ TotNuber: 2, idex: 1 });
     screen.selRind(1);
-    expect(bodyText(platform, 'Question/Record')).toBe('{"Type":7,"CategoryId3":0,"QuestionId":7,"Option":"B"}');
+    expect(answerBodyText(platform)).toBe('{"Type":7,"CategoryId3":0,"QuestionId":7,"Option":"B"}');
     await answer(platform, 'Question/Record', { code: 0 });
     expect(s).toMatchObject({ idex: 2, Done: 1, Wrong: 1 });
   });
