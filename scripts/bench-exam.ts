@@ -44,6 +44,10 @@ async function countStoredAnswers(file: string): Promise<number> {
 interface MeasuredPhase extends PhaseResult {
   /** CPU of the calling processes, in cores. */
   callerCores: number;
+  /** CPU of the service's main thread, in cores: below 1 while it waits on something else. */
+  serviceCores: number;
+  /** The service's main-thread CPU time per successful call, in microseconds. */
+  serviceUsPerCall: number;
 }
 
 async function startCallers(setup: Omit<WorkerSetup, 'students'>, numbers: number[]): Promise<ChildProcess[]> {
@@ -57,10 +61,14 @@ async function startCallers(setup: Omit<WorkerSetup, 'students'>, numbers: numbe
   return workers;
 }
 
-/** CPU seconds a process has used so far, read from /proc (Linux), or NaN elsewhere. */
-function cpuSeconds(pid: number | undefined): number {
+/**
+ * CPU seconds a process (or only its main thread) has used so far, read from /proc (Linux), or NaN
+ * elsewhere. The service's main thread is the one its speed depends on.
+ */
+function cpuSeconds(pid: number | undefined, mainThreadOnly = false): number {
   try {
-    const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    const file = mainThreadOnly ? `/proc/${pid}/task/${pid}/stat` : `/proc/${pid}/stat`;
+    const fields = fs.readFileSync(file, 'utf8').split(') ')[1].split(' ');
     return (Number(fields[11]) + Number(fields[12])) / 100;
   } catch {
     return NaN;
@@ -68,9 +76,10 @@ function cpuSeconds(pid: number | undefined): number {
 }
 
 /** Runs one phase on every caller thread at once and merges what they measured. */
-async function runPhase(workers: ChildProcess[], phase: PhaseRequest): Promise<MeasuredPhase> {
+async function runPhase(workers: ChildProcess[], service: ChildProcess, phase: PhaseRequest): Promise<MeasuredPhase> {
   const callerCpu = () => workers.reduce((sum, w) => sum + cpuSeconds(w.pid), 0);
   const cpu = callerCpu();
+  const serviceCpu = cpuSeconds(service.pid, true);
   const started = Date.now();
   const parts = await Promise.all(
     workers.map(
@@ -82,13 +91,18 @@ async function runPhase(workers: ChildProcess[], phase: PhaseRequest): Promise<M
     ),
   );
   const used = callerCpu() - cpu;
+  const serviceUsed = cpuSeconds(service.pid, true) - serviceCpu;
+  const wall = (Date.now() - started) / 1000;
   const seconds = Math.max(...parts.map((p) => p.seconds));
+  const succeeded = parts.reduce((n, p) => n + p.succeeded, 0);
   return {
-    succeeded: parts.reduce((n, p) => n + p.succeeded, 0),
+    succeeded,
     refused: parts.reduce((n, p) => n + p.refused, 0),
     seconds,
     callerCpu: 0,
-    callerCores: used / ((Date.now() - started) / 1000),
+    callerCores: used / wall,
+    serviceCores: serviceUsed / wall,
+    serviceUsPerCall: (serviceUsed * 1e6) / succeeded,
     latencies: parts.flatMap((p) => p.latencies).sort((a, b) => a - b),
   };
 }
@@ -96,7 +110,7 @@ async function runPhase(workers: ChildProcess[], phase: PhaseRequest): Promise<M
 function line(name: string, result: MeasuredPhase, unit = 'req/s'): string {
   const f = (ms: number) => `${ms.toFixed(2)} ms`;
   const rate = result.succeeded / result.seconds;
-  return `${name.padEnd(28)} ${rate.toFixed(0).padStart(6)} ${unit}  p50 ${f(percentile(result.latencies, 50))}  p99 ${f(percentile(result.latencies, 99))}  (${result.succeeded} ok, ${result.refused} refused, ${result.seconds.toFixed(1)} s, caller ${result.callerCores.toFixed(1)} cores)`;
+  return `${name.padEnd(28)} ${rate.toFixed(0).padStart(6)} ${unit}  p50 ${f(percentile(result.latencies, 50))}  p99 ${f(percentile(result.latencies, 99))}  (${result.succeeded} ok, ${result.refused} refused, ${result.seconds.toFixed(1)} s, caller ${result.callerCores.toFixed(1)} cores, service main thread ${result.serviceCores.toFixed(2)} cores, ${result.serviceUsPerCall.toFixed(0)} µs a call)`;
 }
 
 async function main() {
@@ -118,7 +132,7 @@ async function main() {
     );
     opener.close();
     workers = await startCallers({ port: service.port, fixture }, numbers);
-    const closed = (kind: PhaseRequest['kind'], durationMs = PHASE_MS) => runPhase(workers, { kind, loop: 'closed', durationMs, maxCalls: MAX_CALLS / CALLERS });
+    const closed = (kind: PhaseRequest['kind'], durationMs = PHASE_MS) => runPhase(workers, service.child, { kind, loop: 'closed', durationMs, maxCalls: MAX_CALLS / CALLERS });
 
     // Lets the service compile its hot paths before anything is timed.
     await closed('warm-up', 2_000);
@@ -132,7 +146,7 @@ async function main() {
     const record = await closed('record');
     const question = await closed('question');
     const list = await closed('list');
-    const offered = await runPhase(workers, { kind: 'record', loop: 'open', durationMs: OPEN_LOOP_MS, perSecond: OFFERED_ANSWERS_PER_SECOND });
+    const offered = await runPhase(workers, service.child, { kind: 'record', loop: 'open', durationMs: OPEN_LOOP_MS, perSecond: OFFERED_ANSWERS_PER_SECOND });
 
     const ratio = record.succeeded / record.seconds / (health.succeeded / health.seconds);
     const lines = [
