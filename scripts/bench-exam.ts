@@ -48,6 +48,8 @@ interface MeasuredPhase extends PhaseResult {
   serviceCores: number;
   /** The service's main-thread CPU time per successful call, in microseconds. */
   serviceUsPerCall: number;
+  /** Seconds the service's main thread was ready to run but waited for a CPU (others' load). */
+  serviceWaited: number;
 }
 
 async function startCallers(setup: Omit<WorkerSetup, 'students'>, numbers: number[]): Promise<ChildProcess[]> {
@@ -61,17 +63,27 @@ async function startCallers(setup: Omit<WorkerSetup, 'students'>, numbers: numbe
   return workers;
 }
 
-/**
- * CPU seconds a process (or only its main thread) has used so far, read from /proc (Linux), or NaN
- * elsewhere. The service's main thread is the one its speed depends on.
- */
-function cpuSeconds(pid: number | undefined, mainThreadOnly = false): number {
+/** CPU seconds a process has used so far, read from /proc (Linux), or NaN elsewhere. */
+function cpuSeconds(pid: number | undefined): number {
   try {
-    const file = mainThreadOnly ? `/proc/${pid}/task/${pid}/stat` : `/proc/${pid}/stat`;
-    const fields = fs.readFileSync(file, 'utf8').split(') ')[1].split(' ');
+    const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
     return (Number(fields[11]) + Number(fields[12])) / 100;
   } catch {
     return NaN;
+  }
+}
+
+/**
+ * Seconds the main thread of a process has run so far, and has waited, ready to run, for a CPU
+ * (Linux's schedstat; NaN elsewhere). The service's speed depends on its main thread, and on a
+ * shared machine the waiting says how much of a figure the other processes took.
+ */
+function mainThreadSchedule(pid: number | undefined): { ran: number; waited: number } {
+  try {
+    const [ran, waited] = fs.readFileSync(`/proc/${pid}/task/${pid}/schedstat`, 'utf8').split(' ').map(Number);
+    return { ran: ran / 1e9, waited: waited / 1e9 };
+  } catch {
+    return { ran: NaN, waited: NaN };
   }
 }
 
@@ -79,7 +91,7 @@ function cpuSeconds(pid: number | undefined, mainThreadOnly = false): number {
 async function runPhase(workers: ChildProcess[], service: ChildProcess, phase: PhaseRequest): Promise<MeasuredPhase> {
   const callerCpu = () => workers.reduce((sum, w) => sum + cpuSeconds(w.pid), 0);
   const cpu = callerCpu();
-  const serviceCpu = cpuSeconds(service.pid, true);
+  const serviceBefore = mainThreadSchedule(service.pid);
   const started = Date.now();
   const parts = await Promise.all(
     workers.map(
@@ -91,7 +103,8 @@ async function runPhase(workers: ChildProcess[], service: ChildProcess, phase: P
     ),
   );
   const used = callerCpu() - cpu;
-  const serviceUsed = cpuSeconds(service.pid, true) - serviceCpu;
+  const serviceAfter = mainThreadSchedule(service.pid);
+  const serviceUsed = serviceAfter.ran - serviceBefore.ran;
   const wall = (Date.now() - started) / 1000;
   const seconds = Math.max(...parts.map((p) => p.seconds));
   const succeeded = parts.reduce((n, p) => n + p.succeeded, 0);
@@ -103,6 +116,7 @@ async function runPhase(workers: ChildProcess[], service: ChildProcess, phase: P
     callerCores: used / wall,
     serviceCores: serviceUsed / wall,
     serviceUsPerCall: (serviceUsed * 1e6) / succeeded,
+    serviceWaited: serviceAfter.waited - serviceBefore.waited,
     latencies: parts.flatMap((p) => p.latencies).sort((a, b) => a - b),
   };
 }
@@ -110,7 +124,7 @@ async function runPhase(workers: ChildProcess[], service: ChildProcess, phase: P
 function line(name: string, result: MeasuredPhase, unit = 'req/s'): string {
   const f = (ms: number) => `${ms.toFixed(2)} ms`;
   const rate = result.succeeded / result.seconds;
-  return `${name.padEnd(28)} ${rate.toFixed(0).padStart(6)} ${unit}  p50 ${f(percentile(result.latencies, 50))}  p99 ${f(percentile(result.latencies, 99))}  (${result.succeeded} ok, ${result.refused} refused, ${result.seconds.toFixed(1)} s, caller ${result.callerCores.toFixed(1)} cores, service main thread ${result.serviceCores.toFixed(2)} cores, ${result.serviceUsPerCall.toFixed(0)} µs a call)`;
+  return `${name.padEnd(28)} ${rate.toFixed(0).padStart(6)} ${unit}  p50 ${f(percentile(result.latencies, 50))}  p99 ${f(percentile(result.latencies, 99))}  (${result.succeeded} ok, ${result.refused} refused, ${result.seconds.toFixed(1)} s, caller ${result.callerCores.toFixed(1)} cores, service main thread ${result.serviceCores.toFixed(2)} cores, ${result.serviceUsPerCall.toFixed(0)} µs a call, ${result.serviceWaited.toFixed(2)} s waiting for a CPU)`;
 }
 
 async function main() {
