@@ -7,7 +7,6 @@ import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import type { Database } from './schema.ts';
 import { withStatementCache } from './statementCache.ts';
 import { createWalFlusher, flushingSqliteDialect } from './durableCommits.ts';
-import { allowDirectStatements } from './directStatements.ts';
 
 export type DialectName = 'sqlite' | 'postgres';
 
@@ -96,9 +95,8 @@ export function openDatabase(databaseUrl: string): DatabaseHandle {
   const stopCheckpoints = inMemory ? async () => {} : checkpointInBackground(sqlite, file);
   const database = withStatementCache(sqlite);
   const wal = inMemory ? undefined : createWalFlusher(file);
-  const flushing = wal && flushingSqliteDialect({ database }, wal.flush);
-  const db = new Kysely<Database>({ dialect: flushing || new SqliteDialect({ database }) });
-  allowDirectStatements(db, flushing ? flushing.database : database);
+  const dialect = wal ? flushingSqliteDialect({ database }, wal.flush) : new SqliteDialect({ database });
+  const db = new Kysely<Database>({ dialect });
   return {
     db,
     dialect: 'sqlite',

@@ -134,15 +134,9 @@ class FlushingDriver implements Driver {
  * pool before the write settles, so the event loop never waits for the disk, and what a caller was
  * told is stored survives a power loss as it would with `synchronous = FULL`.
  */
-export function flushingSqliteDialect(
-  config: SqliteDialectConfig & { database: SqliteDatabase },
-  flush: () => Promise<void>,
-): SqliteDialect & { readonly database: SqliteDatabase } {
+export function flushingSqliteDialect(config: SqliteDialectConfig & { database: SqliteDatabase }, flush: () => Promise<void>): SqliteDialect {
   const writes = trackWrites(config.database);
   return new (class extends SqliteDialect {
-    /** The connection as the driver uses it: a statement prepared on it counts as a write to flush. */
-    readonly database = writes.database;
-
     override createDriver(): Driver {
       return new FlushingDriver(super.createDriver(), writes.takeWrote, flush);
     }

@@ -1,5 +1,4 @@
 import type { Compilable, CompiledQuery, Kysely, QueryResult } from 'kysely';
-import { directConnection, runDirect } from './directStatements.ts';
 
 /** Stands for a parameter while a query is built once; replaced by the call's value at each run. */
 class Slot {
@@ -10,8 +9,7 @@ class Slot {
  * Builds and compiles a query once, with a slot for each named parameter, and returns a function
  * that runs it with new values. Hot paths so skip rebuilding and recompiling the same query on
  * every request, and the database sees the identical SQL text each time. A run may be given the
- * caller's transaction to run in; in a SQLite transaction that allows it, it runs on the connection
- * directly.
+ * caller's transaction to run in.
  */
 export function prepareQuery<P extends Record<string, unknown>, R>(
   db: Kysely<any>,
@@ -25,8 +23,6 @@ export function prepareQuery<P extends Record<string, unknown>, R>(
   if (unused.length > 0) throw new Error(`prepared query does not use ${unused.join(', ')}`);
   return (params, executor = db) => {
     const parameters = compiled.parameters.map((value) => (value instanceof Slot ? params[value.name] : value));
-    const connection = directConnection(executor);
-    if (connection) return runDirect<R>(connection, compiled.sql, parameters);
     return executor.executeQuery<R>({ ...compiled, parameters } as CompiledQuery<R>);
   };
 }

@@ -1,6 +1,5 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
-import { transactionWithDirectStatements } from '../../db/directStatements.ts';
 
 type Write<T> = (trx: Kysely<Database>) => Promise<T>;
 
@@ -27,7 +26,7 @@ export function createWriteBatcher(db: Kysely<Database>) {
 
   async function runAlone(item: Queued): Promise<void> {
     try {
-      item.resolve(await transactionWithDirectStatements(db, item.write));
+      item.resolve(await db.transaction().execute(item.write));
     } catch (error) {
       item.reject(error);
     }
@@ -37,7 +36,7 @@ export function createWriteBatcher(db: Kysely<Database>) {
     if (batch.length === 1) return runAlone(batch[0]);
     let results: unknown[];
     try {
-      results = await transactionWithDirectStatements(db, async (trx) => {
+      results = await db.transaction().execute(async (trx) => {
         const done: unknown[] = [];
         for (const item of batch) done.push(await item.write(trx));
         return done;
