@@ -44,6 +44,12 @@ async function countStoredAnswers(file: string): Promise<number> {
 interface MeasuredPhase extends PhaseResult {
   /** CPU of the calling processes, in cores. */
   callerCores: number;
+  /** CPU of the service's main thread, in cores: below 1 while it waits on something else. */
+  serviceCores: number;
+  /** The service's main-thread CPU time per successful call, in microseconds. */
+  serviceUsPerCall: number;
+  /** Seconds the service's main thread was ready to run but waited for a CPU (others' load). */
+  serviceWaited: number;
 }
 
 async function startCallers(setup: Omit<WorkerSetup, 'students'>, numbers: number[]): Promise<ChildProcess[]> {
@@ -67,10 +73,25 @@ function cpuSeconds(pid: number | undefined): number {
   }
 }
 
+/**
+ * Seconds the main thread of a process has run so far, and has waited, ready to run, for a CPU
+ * (Linux's schedstat; NaN elsewhere). The service's speed depends on its main thread, and on a
+ * shared machine the waiting says how much of a figure the other processes took.
+ */
+function mainThreadSchedule(pid: number | undefined): { ran: number; waited: number } {
+  try {
+    const [ran, waited] = fs.readFileSync(`/proc/${pid}/task/${pid}/schedstat`, 'utf8').split(' ').map(Number);
+    return { ran: ran / 1e9, waited: waited / 1e9 };
+  } catch {
+    return { ran: NaN, waited: NaN };
+  }
+}
+
 /** Runs one phase on every caller thread at once and merges what they measured. */
-async function runPhase(workers: ChildProcess[], phase: PhaseRequest): Promise<MeasuredPhase> {
+async function runPhase(workers: ChildProcess[], service: ChildProcess, phase: PhaseRequest): Promise<MeasuredPhase> {
   const callerCpu = () => workers.reduce((sum, w) => sum + cpuSeconds(w.pid), 0);
   const cpu = callerCpu();
+  const serviceBefore = mainThreadSchedule(service.pid);
   const started = Date.now();
   const parts = await Promise.all(
     workers.map(
@@ -82,13 +103,20 @@ async function runPhase(workers: ChildProcess[], phase: PhaseRequest): Promise<M
     ),
   );
   const used = callerCpu() - cpu;
+  const serviceAfter = mainThreadSchedule(service.pid);
+  const serviceUsed = serviceAfter.ran - serviceBefore.ran;
+  const wall = (Date.now() - started) / 1000;
   const seconds = Math.max(...parts.map((p) => p.seconds));
+  const succeeded = parts.reduce((n, p) => n + p.succeeded, 0);
   return {
-    succeeded: parts.reduce((n, p) => n + p.succeeded, 0),
+    succeeded,
     refused: parts.reduce((n, p) => n + p.refused, 0),
     seconds,
     callerCpu: 0,
-    callerCores: used / ((Date.now() - started) / 1000),
+    callerCores: used / wall,
+    serviceCores: serviceUsed / wall,
+    serviceUsPerCall: (serviceUsed * 1e6) / succeeded,
+    serviceWaited: serviceAfter.waited - serviceBefore.waited,
     latencies: parts.flatMap((p) => p.latencies).sort((a, b) => a - b),
   };
 }
@@ -96,7 +124,7 @@ async function runPhase(workers: ChildProcess[], phase: PhaseRequest): Promise<M
 function line(name: string, result: MeasuredPhase, unit = 'req/s'): string {
   const f = (ms: number) => `${ms.toFixed(2)} ms`;
   const rate = result.succeeded / result.seconds;
-  return `${name.padEnd(28)} ${rate.toFixed(0).padStart(6)} ${unit}  p50 ${f(percentile(result.latencies, 50))}  p99 ${f(percentile(result.latencies, 99))}  (${result.succeeded} ok, ${result.refused} refused, ${result.seconds.toFixed(1)} s, caller ${result.callerCores.toFixed(1)} cores)`;
+  return `${name.padEnd(28)} ${rate.toFixed(0).padStart(6)} ${unit}  p50 ${f(percentile(result.latencies, 50))}  p99 ${f(percentile(result.latencies, 99))}  (${result.succeeded} ok, ${result.refused} refused, ${result.seconds.toFixed(1)} s, caller ${result.callerCores.toFixed(1)} cores, service main thread ${result.serviceCores.toFixed(2)} cores, ${result.serviceUsPerCall.toFixed(0)} µs a call, ${result.serviceWaited.toFixed(2)} s waiting for a CPU)`;
 }
 
 async function main() {
@@ -118,7 +146,7 @@ async function main() {
     );
     opener.close();
     workers = await startCallers({ port: service.port, fixture }, numbers);
-    const closed = (kind: PhaseRequest['kind'], durationMs = PHASE_MS) => runPhase(workers, { kind, loop: 'closed', durationMs, maxCalls: MAX_CALLS / CALLERS });
+    const closed = (kind: PhaseRequest['kind'], durationMs = PHASE_MS) => runPhase(workers, service.child, { kind, loop: 'closed', durationMs, maxCalls: MAX_CALLS / CALLERS });
 
     // Lets the service compile its hot paths before anything is timed.
     await closed('warm-up', 2_000);
@@ -132,7 +160,7 @@ async function main() {
     const record = await closed('record');
     const question = await closed('question');
     const list = await closed('list');
-    const offered = await runPhase(workers, { kind: 'record', loop: 'open', durationMs: OPEN_LOOP_MS, perSecond: OFFERED_ANSWERS_PER_SECOND });
+    const offered = await runPhase(workers, service.child, { kind: 'record', loop: 'open', durationMs: OPEN_LOOP_MS, perSecond: OFFERED_ANSWERS_PER_SECOND });
 
     const ratio = record.succeeded / record.seconds / (health.succeeded / health.seconds);
     const lines = [

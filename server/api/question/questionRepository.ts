@@ -56,9 +56,6 @@ export interface AnswerContext extends AnswerKey {
   unbought: boolean;
 }
 
-/** Attempt numbers never change, so they are remembered by attempt; the most recent this many. */
-const MAX_REMEMBERED_ATTEMPTS = 10_000;
-
 export function createQuestionRepository(db: Kysely<Database>) {
   // The statements of every recorded answer, built and compiled once.
   const selectQuestionFacts = prepareQuery<{ questionId: number }, QuestionFactsRow>(db, ['questionId'], (p) =>
@@ -114,52 +111,34 @@ export function createQuestionRepository(db: Kysely<Database>) {
   type OpenAttemptAnswer = { studentId: number; paperId: number; number: number; questionId: number; option: string; isRight: number; now: string };
   // Finds the student's open attempt on the paper and files the answer on it in one statement, so
   // a hand-in arriving at the same moment can never be followed by an answer. Number 0 takes the
-  // open attempt whatever its number.
-  const upsertOpenAttemptAnswer = prepareQuery<OpenAttemptAnswer, { attempt_id: number }>(
-    db,
-    ['studentId', 'paperId', 'number', 'questionId', 'option', 'isRight', 'now'],
-    (p) =>
-      db
-        .insertInto('attempt_answers')
-        .columns(['attempt_id', 'question_id', 'option', 'is_right', 'answered_at'])
-        .expression(
-          db
-            .selectFrom('paper_attempts as a')
-            .select([
-              'a.id',
-              sql<number>`cast(${p.questionId} as integer)`.as('question_id'),
-              sql<string>`cast(${p.option} as text)`.as('option'),
-              sql<number>`cast(${p.isRight} as integer)`.as('is_right'),
-              sql<string>`cast(${p.now} as text)`.as('answered_at'),
-            ])
-            .where('a.student_id', '=', p.studentId)
-            .where('a.paper_id', '=', p.paperId)
-            .where('a.status', '<>', AttemptStatus.finished)
-            .where((eb) => eb.or([eb(sql<number>`cast(${p.number} as integer)`, '=', 0), eb('a.number', '=', p.number)])),
-        )
-        .onConflict((oc) =>
-          oc.columns(['attempt_id', 'question_id']).doUpdateSet((eb) => ({
-            option: eb.ref('excluded.option'),
-            is_right: eb.ref('excluded.is_right'),
-            answered_at: eb.ref('excluded.answered_at'),
-          })),
-        )
-        .returning('attempt_id'),
+  // open attempt whatever its number. It changes one row when there is such an attempt, else none.
+  const upsertOpenAttemptAnswer = prepareQuery<OpenAttemptAnswer, never>(db, ['studentId', 'paperId', 'number', 'questionId', 'option', 'isRight', 'now'], (p) =>
+    db
+      .insertInto('attempt_answers')
+      .columns(['attempt_id', 'question_id', 'option', 'is_right', 'answered_at'])
+      .expression(
+        db
+          .selectFrom('paper_attempts as a')
+          .select([
+            'a.id',
+            sql<number>`cast(${p.questionId} as integer)`.as('question_id'),
+            sql<string>`cast(${p.option} as text)`.as('option'),
+            sql<number>`cast(${p.isRight} as integer)`.as('is_right'),
+            sql<string>`cast(${p.now} as text)`.as('answered_at'),
+          ])
+          .where('a.student_id', '=', p.studentId)
+          .where('a.paper_id', '=', p.paperId)
+          .where('a.status', '<>', AttemptStatus.finished)
+          .where((eb) => eb.or([eb(sql<number>`cast(${p.number} as integer)`, '=', 0), eb('a.number', '=', p.number)])),
+      )
+      .onConflict((oc) =>
+        oc.columns(['attempt_id', 'question_id']).doUpdateSet((eb) => ({
+          option: eb.ref('excluded.option'),
+          is_right: eb.ref('excluded.is_right'),
+          answered_at: eb.ref('excluded.answered_at'),
+        })),
+      ),
   );
-  const selectAttemptNumber = prepareQuery<{ attemptId: number }, { number: number }>(db, ['attemptId'], (p) =>
-    db.selectFrom('paper_attempts').select('number').where('id', '=', p.attemptId),
-  );
-  const rememberedAttemptNumbers = new Map<number, number>();
-
-  async function attemptNumber(attemptId: number, trx: Kysely<Database>): Promise<number> {
-    const remembered = rememberedAttemptNumbers.get(attemptId);
-    if (remembered !== undefined) return remembered;
-    const { rows } = await selectAttemptNumber({ attemptId }, trx);
-    const number = rows[0].number;
-    if (rememberedAttemptNumbers.size >= MAX_REMEMBERED_ATTEMPTS) rememberedAttemptNumbers.delete(rememberedAttemptNumbers.keys().next().value!);
-    rememberedAttemptNumbers.set(attemptId, number);
-    return number;
-  }
 
   // Answers arriving together share one commit.
   const batcher = createWriteBatcher(db);
@@ -196,16 +175,15 @@ export function createQuestionRepository(db: Kysely<Database>) {
 
     /**
      * Files the answer on the student's open attempt on the paper (of that number, unless `number`
-     * is 0); answering a question again replaces the earlier answer. Returns the attempt's number,
-     * or null when the student has no such open attempt.
+     * is 0); answering a question again replaces the earlier answer. False when the student has no
+     * such open attempt.
      */
     async upsertAttemptAnswer(
       answer: { studentId: number; paperId: number; number: number; questionId: number; option: string; isRight: boolean; now: string },
       trx: Kysely<Database>,
-    ): Promise<number | null> {
-      const { rows } = await upsertOpenAttemptAnswer({ ...answer, isRight: answer.isRight ? 1 : 0 }, trx);
-      if (rows.length === 0) return null;
-      return answer.number || attemptNumber(rows[0].attempt_id, trx);
+    ): Promise<boolean> {
+      const { numAffectedRows } = await upsertOpenAttemptAnswer({ ...answer, isRight: answer.isRight ? 1 : 0 }, trx);
+      return (numAffectedRows ?? 0n) > 0n;
     },
 
     /**

@@ -95,11 +95,8 @@ export const questionRoutes: FastifyPluginAsyncTypebox<Services> = async (app, s
     }
     // A paper's answers join the student's records and error book when it is handed in, not one by one:
     // until then the paper is still being sat, and a right-or-wrong mark would give its answers away.
-    const filed = await questions.inAnswerBatch(async (trx) => {
-      const attempt = { studentId, paperId, number: body.Number ?? 0 };
-      const number = await questions.upsertAttemptAnswer({ ...attempt, questionId: body.QuestionId, option: checked.option, isRight: checked.isRight, now: answeredAt }, trx);
-      return number !== null;
-    });
+    const answer = { studentId, paperId, number: body.Number ?? 0, questionId: body.QuestionId, option: checked.option, isRight: checked.isRight, now: answeredAt };
+    const filed = await questions.inAnswerBatch((trx) => questions.upsertAttemptAnswer(answer, trx));
     if (!filed) throw new Refusal(ATTEMPT_OVER);
     return ok(null, '答题成功');
   });
