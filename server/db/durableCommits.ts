@@ -28,6 +28,16 @@ export function coalesced(work: () => Promise<void>): () => Promise<void> {
 }
 
 /**
+ * The disk did not confirm a flush: the writes before it are committed, and may or may not survive
+ * a power loss. Running them again would store them twice, so callers are told they failed instead.
+ */
+export class WalFlushFailed extends Error {
+  constructor(cause: unknown) {
+    super('the database log could not be flushed to disk', { cause });
+  }
+}
+
+/**
  * Flushes the SQLite WAL of `databaseFile` to disk on the libuv thread pool, so the event loop
  * never waits for the disk. A flush covers every commit written before it started, which is why
  * the flushes are coalesced as above. The WAL stays open here: SQLite keeps the same file for as
@@ -63,8 +73,12 @@ export function createWalFlusher(databaseFile: string): { flush: () => Promise<v
   }
 
   const flush = coalesced(async () => {
-    handle ??= await openWal();
-    await handle?.datasync();
+    try {
+      handle ??= await openWal();
+      await handle?.datasync();
+    } catch (error) {
+      throw new WalFlushFailed(error);
+    }
   });
   return {
     flush,

@@ -5,6 +5,7 @@ import { afterEach, expect, it } from 'vitest';
 import { openDatabase, type DatabaseHandle } from '../../db/database.ts';
 import { migrateToLatest } from '../../db/migrate.ts';
 import { createWriteBatcher } from './answerBatch.ts';
+import { WalFlushFailed } from '../../db/durableCommits.ts';
 
 const handles: DatabaseHandle[] = [];
 let dataDir = '';
@@ -84,4 +85,24 @@ it('keeps a write of several statements whole when it fails on its own', async (
   const outcomes = await Promise.allSettled([twoRows(10, 11), twoRows(20, 7), twoRows(30, 31)].map((write) => batcher.run(write)));
   expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
   expect(await storedIds(handle)).toEqual([7, 10, 11, 30, 31]);
+});
+
+it('fails every write of a batch once, without running it again, when its commit was not confirmed on disk', async () => {
+  const { handle } = await fileDatabase();
+  // The batch's transaction commits, then the flush of the log reports a disk error.
+  const unconfirmed = {
+    transaction: () => ({
+      execute: async <T>(work: (trx: DatabaseHandle['db']) => Promise<T>) => {
+        await handle.db.transaction().execute(work);
+        throw new WalFlushFailed(new Error('EIO'));
+      },
+    }),
+  } as unknown as DatabaseHandle['db'];
+  const batcher = createWriteBatcher(unconfirmed);
+  let runs = 0;
+  const counted = (id: number) => (trx: DatabaseHandle['db']) => (runs++, insertVersion(id)(trx));
+  const outcomes = await Promise.allSettled([batcher.run(counted(901)), batcher.run(counted(902))]);
+  expect(outcomes.map((o) => (o.status === 'rejected' ? (o.reason as Error).constructor.name : o.status))).toEqual(['WalFlushFailed', 'WalFlushFailed']);
+  expect(runs).toBe(2);
+  expect((await storedIds(handle)).filter((id) => id > 900)).toEqual([901, 902]);
 });

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
+import { WalFlushFailed } from '../../db/durableCommits.ts';
 
 type Write<T> = (trx: Kysely<Database>) => Promise<T>;
 
@@ -18,7 +19,8 @@ const MAX_BATCH = 256;
  * only once it is stored. One commit per batch instead of one per write is what makes it cheap.
  * When the batch fails (one write breaks a rule, or the commit itself fails) nothing of it is kept,
  * and every write runs again in a transaction of its own, so a bad write fails only its own caller
- * and a write of several statements is kept whole or not at all.
+ * and a write of several statements is kept whole or not at all. A batch that committed but whose
+ * flush to disk failed is not run again: its callers are told it failed.
  */
 export function createWriteBatcher(db: Kysely<Database>) {
   let queue: Queued[] = [];
@@ -41,7 +43,9 @@ export function createWriteBatcher(db: Kysely<Database>) {
         for (const item of batch) done.push(await item.write(trx));
         return done;
       });
-    } catch {
+    } catch (error) {
+      // Committed but not confirmed on disk: every caller hears of it, and nothing runs twice.
+      if (error instanceof WalFlushFailed) return batch.forEach((item) => item.reject(error));
       for (const item of batch) await runAlone(item);
       return;
     }
