@@ -1,7 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
 import { NodeLevel } from '../../db/questionBankTables.ts';
-import { AttemptStatus } from '../../db/examTables.ts';
+import { lastHandedInAttempt } from '../paper/handedInAttempt.ts';
 import { onePage, type Page } from '../../db/paging.ts';
 import { questionsWithOptions, type QuestionOptionRow } from './questionRepository.ts';
 import { prepareQuery } from '../../db/preparedQuery.ts';
@@ -285,14 +285,7 @@ export function createPracticeRepository(db: Kysely<Database>) {
      * was paused), or at the same moment, stays.
      */
     async recordHandedInAttempt(studentId: number, paperId: number, trx: Kysely<Database>): Promise<void> {
-      const handedIn = trx
-        .selectFrom('paper_attempts')
-        .select('id')
-        .where('student_id', '=', studentId)
-        .where('paper_id', '=', paperId)
-        .where('status', '=', AttemptStatus.finished)
-        .orderBy('number', 'desc')
-        .limit(1);
+      const handedIn = lastHandedInAttempt(trx, studentId, paperId);
       await trx
         .insertInto('question_progress')
         .columns(['student_id', 'question_id', 'practice_kind', 'paper_id', 'number', 'option', 'is_right', 'answered_at'])

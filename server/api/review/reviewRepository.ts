@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
-import { AttemptStatus } from '../../db/examTables.ts';
+import { lastHandedInAttempt } from '../paper/handedInAttempt.ts';
 import { prepareQuery } from '../../db/preparedQuery.ts';
 import { answeredCard, type CardMemory } from './memoryModel.ts';
 
@@ -68,14 +68,7 @@ export function createReviewRepository(db: Kysely<Database>) {
 
     /** Moves the cards on by the answers of the student's attempt at the paper that was just handed in. */
     async scheduleHandedInAttempt(studentId: number, paperId: number, trx: Kysely<Database>): Promise<void> {
-      const handedIn = trx
-        .selectFrom('paper_attempts')
-        .select('id')
-        .where('student_id', '=', studentId)
-        .where('paper_id', '=', paperId)
-        .where('status', '=', AttemptStatus.finished)
-        .orderBy('number', 'desc')
-        .limit(1);
+      const handedIn = lastHandedInAttempt(trx, studentId, paperId);
       const answers = await trx.selectFrom('attempt_answers').select(['question_id', 'is_right', 'answered_at']).where('attempt_id', '=', handedIn).execute();
       if (answers.length === 0) return;
       const existing = await trx
