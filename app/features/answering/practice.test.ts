@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flush } from '../../platform/fake';
+import { flush, type PendingRequest } from '../../platform/fake';
 import { answer, answerBodyText, bodyText, questionOf } from '../../testing/examKit';
 import { openScreen } from '../../testing/practiceKit';
 import { ChapterPracticeScreen } from '../../pages/zuoTi/zuoTi';
@@ -73,6 +73,33 @@ describe('loading a practice set', () => {
     expect(s.isTransit).toBe(false);
     expect(platform.toastTexts).toEqual(toasts);
     expect(platform.navigation.length > 0).toBe(back);
+  });
+});
+
+describe('a practice set that could not be loaded', () => {
+  const failures = variants.flatMap((variant) => [
+    { variant, how: 'offline', offline: true, fail: (req: PendingRequest) => req.failWith('request:fail'), askedAgain: true, back: false },
+    { variant, how: 'with status 500', offline: false, fail: (req: PendingRequest) => req.respond({}, 500), askedAgain: false, back: variant === variants[0] },
+  ]);
+
+  it.each(failures)('$variant.name, failed $how, is asked for again when the connection returns: $askedAgain', async ({ variant, offline, fail, askedAgain, back }) => {
+    const { platform, s, screen } = variant.open();
+    screen.onShow();
+    if (offline) platform.setOnline(false);
+    fail(platform.requestsTo(variant.load)[0]);
+    await flush();
+    vi.advanceTimersByTime(2000);
+    expect(platform.navigation.length > 0).toBe(back);
+    if (!offline) platform.setOnline(false);
+    platform.setOnline(true);
+    expect(platform.requestsTo(variant.load)).toHaveLength(askedAgain ? 2 : 1);
+    if (!askedAgain) return;
+    expect(s.isTransit).toBe(true);
+    await answer(platform, variant.load, { code: 0, data: structuredClone(SET) });
+    expect(s).toMatchObject({ TotNuber: 4, idex: 1 });
+    platform.setOnline(false);
+    platform.setOnline(true);
+    expect(platform.requestsTo(variant.load)).toHaveLength(2);
   });
 });
 
