@@ -103,6 +103,30 @@ describe('a practice set that could not be loaded', () => {
   });
 });
 
+describe('leaving a practice set whose save or hand-in waits for answers', () => {
+  it.each([
+    { held: 'a hand-in behind an answer kept offline', offline: true, act: (screen: ChapterPracticeScreen) => screen.submitPer(), content: '还有 1 题答案保存在手机上，联网后会自动提交；交卷需要联网后再进行' },
+    { held: 'a save behind an answer on its way', offline: false, act: (screen: ChapterPracticeScreen) => screen.saveQuestion(), content: '答案正在提交，离开后本次保存不会进行，请稍后再保存' },
+  ])('$held asks before leaving, and leaving sends it no more', async ({ offline, act, content }) => {
+    const { platform, screen } = await underWay(variants[0]);
+    screen.onShow();
+    if (offline) platform.setOnline(false);
+    screen.selRind(0);
+    act(screen as ChapterPracticeScreen);
+    screen.goBack();
+    expect(platform.modals.map((m) => m.options.content)).toEqual([content]);
+    expect(platform.navigation).toEqual([]);
+    platform.modals[0].answer(true);
+    expect(platform.navigation).toEqual([{ kind: 'navigateBack', delta: 1 }]);
+    screen.onUnload();
+    platform.setOnline(true);
+    await recorded(platform);
+    await flush();
+    expect(platform.requestsTo('Question/Record')).toHaveLength(1);
+    expect(platform.requestsTo('Paper/Save')).toHaveLength(0);
+  });
+});
+
 describe('answering', () => {
   it.each([
     { variant: variants[0], body: '{"Type":5,"CategoryId3":0,"QuestionId":1,"Option":"A"}' },

@@ -443,7 +443,13 @@ export class ExamScreen extends Screen<ExamState> {
   }
 
   goBack(): void {
-    this.platform.screens.navigateBack(1);
+    this.answers.leave(() => this.platform.screens.navigateBack(1));
+  }
+
+  /** The phone's back leaves as the screen's own does. */
+  override onBackPress(): boolean {
+    this.goBack();
+    return true;
   }
 
   /** Popups bind this to drag gestures so that the screen behind does not scroll. */
