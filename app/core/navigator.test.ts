@@ -50,6 +50,21 @@ describe('navigator', () => {
     ]);
   });
 
+  it('lets the top screen take the back press; one that does not goes back a screen', () => {
+    const { nav, paths } = harness();
+    nav.reLaunch('/pages/index/index');
+    nav.navigateTo('/pages/a/a');
+    const top = nav.top!;
+    const taken = vi.fn(() => true);
+    top.controller = { ...top.controller, onBackPress: taken };
+    nav.backPressed();
+    expect(taken).toHaveBeenCalledTimes(1);
+    expect(paths()).toEqual(['index', 'a']);
+    top.controller.onBackPress = () => false;
+    nav.backPressed();
+    expect(paths()).toEqual(['index']);
+  });
+
   it('keeps tabs alive, closes every other screen on a tab switch, and discards all on restart', () => {
     const { nav, events, paths } = harness();
     nav.reLaunch('/pages/index/index');

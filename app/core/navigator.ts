@@ -100,6 +100,12 @@ export class Navigator<View = unknown> {
     this.changed();
   }
 
+  /** The phone's or browser's back: the top screen may handle it itself, else one screen back. */
+  backPressed(): void {
+    if (this.top?.controller?.onBackPress?.()) return;
+    this.navigateBack(1);
+  }
+
   reLaunch(url: string): void {
     const route = this.resolve(url);
     if (!route) return;

@@ -18,6 +18,8 @@ export interface ScreenHooks {
   onHide?(): void;
   onUnload?(): void;
   onReachBottom?(): void;
+  /** The phone's or browser's back was pressed; true when the screen handles it itself. */
+  onBackPress?(): boolean;
 }
 
 /**
@@ -33,6 +35,7 @@ export abstract class Screen<S extends object> implements ScreenHooks {
   onHide?(): void;
   onUnload?(): void;
   onReachBottom?(): void;
+  onBackPress?(): boolean;
 
   constructor(protected readonly ctx: ScreenContext) {}
 

@@ -89,6 +89,10 @@ describe('from a wrong answer to the lesson that teaches it', () => {
       const player = screenOf(page, LinkRoutes.ownPlayer);
       await expect.poll(() => player.getByTestId('lesson-title').innerText()).toBe(lesson.LessonName);
       expect(await compactText(player.locator('.player__lesson--on'))).toContain(lesson.LessonName.replace(/\s+/g, ''));
+      // The entry hands over no counts: the player counts the chapter's lessons it lists.
+      const listed = await player.getByTestId('lesson').count();
+      expect(listed).toBeGreaterThan(0);
+      expect(await player.getByTestId('lesson-counts').innerText()).toMatch(new RegExp(`^已更新/已完成: ${listed}讲/\\d+讲$`));
       await expect.poll(async () => (await videoPosition(page)).currentTime, { timeout: 10_000 }).toBeGreaterThanOrEqual(lesson.Second);
       const { playedFrom } = await videoPosition(page);
       if (playedFrom !== null) expect(playedFrom).toBeGreaterThanOrEqual(lesson.Second - 0.25);

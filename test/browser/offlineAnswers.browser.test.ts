@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { PaperQuestions } from '../../shared/questionBank';
 import { DEMO_PASSWORD, DEMO_PHONE, setUpJourneys } from './harness';
-import { Routes, screenOf, waitForOfflineShell, waitForRoute } from './phone';
+import { openApp, Routes, screenOf, waitForOfflineShell, waitForRoute } from './phone';
 import { bearerToken, getAnswer, paperList } from './serviceCalls';
 import { openPaperListFromHome, signInToHomeTab } from './homeTab';
-import { answerShownQuestion, examScreen, shownQuestion, waitForPosition, wrongAnswerTo } from './examScreen';
+import { answerShownQuestion, examScreen, questionPosition, shownQuestion, waitForPosition, wrongAnswerTo } from './examScreen';
 
 const MOCK_PAPERS = 2;
 const ANSWERED_OFFLINE = 5;
+const DAILY_PRACTICE = 'pages/exam_day/exam_day';
 
 describe('answers given without a connection', () => {
   const kit = setUpJourneys();
@@ -51,5 +52,26 @@ describe('answers given without a connection', () => {
       const { body } = await getAnswer<PaperQuestions>(kit.service, `Question?type=${MOCK_PAPERS}&paperId=${paper.Id}`, token);
       const recorded = new Map(body.data.list.filter((q) => q.IsDone).map((q) => [q.Title, q.MyAnswer]));
       expect(recorded).toEqual(given);
+    }));
+
+  it('a practice set reloaded without a connection asks for its questions again when it returns', () =>
+    kit.onPhone(async (page) => {
+      const categoryId = await signInToHomeTab(page);
+      await openApp(page, `${DAILY_PRACTICE}?typeid=${categoryId}`);
+      await waitForRoute(page, DAILY_PRACTICE);
+      const practice = () => screenOf(page, DAILY_PRACTICE);
+      await expect.poll(() => questionPosition(practice()), { timeout: 10_000 }).toMatch(/^1\/[1-9]\d*$/);
+      const loaded = await questionPosition(practice());
+      await waitForOfflineShell(page);
+
+      await page.context().setOffline(true);
+      await page.reload();
+      await waitForRoute(page, DAILY_PRACTICE);
+      // The screen comes from the service worker, its questions cannot come.
+      await practice().getByTestId('back').waitFor();
+      expect(await practice().getByTestId('question-position').count()).toBe(0);
+
+      await page.context().setOffline(false);
+      await waitForPosition(practice(), loaded);
     }));
 });

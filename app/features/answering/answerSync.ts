@@ -32,6 +32,14 @@ const WAITING_TEXT: Record<SaveKind, string> = {
   2: '答案还在手机上，全部提交后自动交卷',
 };
 const TOAST_MS = 2000;
+const HELD_NAME: Record<SaveKind, string> = { 1: '保存', 2: '交卷' };
+
+/** What leaving says of a save or hand-in held back: how many answers are kept, or that one is on its way. */
+export function leaveWarning(kind: SaveKind, keptAnswers: number): string {
+  const held = HELD_NAME[kind];
+  if (keptAnswers > 0) return `还有 ${keptAnswers} 题答案保存在手机上，联网后会自动提交；${held}需要联网后再进行`;
+  return `答案正在提交，离开后本次${held}不会进行，请稍后再${held}`;
+}
 
 /**
  * A screen's view of the answer queue: it follows the queue's status while the screen lives, and
@@ -78,6 +86,29 @@ export class AnswerSync {
     this.stopFollowing = null;
     this.cancelWait?.();
     this.cancelWait = null;
+  }
+
+  /**
+   * The student leaves the screen; `leave` goes. A save or hand-in held back is not carried out
+   * once the screen has gone: its result would show nowhere, and a paper handed in unseen could
+   * not be taken back. So while one is held the student is asked first, and told that the answers
+   * still reach the service on their own while the save or hand-in must be done again online;
+   * "继续等待" keeps the screen and lets it go through. Nothing held: `leave` runs at once.
+   */
+  leave(leave: () => void): void {
+    const s = this.state();
+    const held = s.saveAfterAnswers;
+    if (held === 0) {
+      leave();
+      return;
+    }
+    this.platform.showModal(
+      { title: '提示', content: leaveWarning(held, s.keptAnswers), confirmText: '离开', cancelText: '继续等待' },
+      (confirmed) => {
+        // The wait may have ended while the dialog was open; leaving is then as any other.
+        if (confirmed) leave();
+      },
+    );
   }
 
   /**

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flush } from '../../platform/fake';
+import { flush, type PendingRequest } from '../../platform/fake';
 import { answer, answerBodyText, bodyText, questionOf } from '../../testing/examKit';
 import { openScreen } from '../../testing/practiceKit';
 import { ChapterPracticeScreen } from '../../pages/zuoTi/zuoTi';
@@ -73,6 +73,57 @@ describe('loading a practice set', () => {
     expect(s.isTransit).toBe(false);
     expect(platform.toastTexts).toEqual(toasts);
     expect(platform.navigation.length > 0).toBe(back);
+  });
+});
+
+describe('a practice set that could not be loaded', () => {
+  const failures = variants.flatMap((variant) => [
+    { variant, how: 'offline', offline: true, fail: (req: PendingRequest) => req.failWith('request:fail'), askedAgain: true, back: false },
+    { variant, how: 'with status 500', offline: false, fail: (req: PendingRequest) => req.respond({}, 500), askedAgain: false, back: variant === variants[0] },
+  ]);
+
+  it.each(failures)('$variant.name, failed $how, is asked for again when the connection returns: $askedAgain', async ({ variant, offline, fail, askedAgain, back }) => {
+    const { platform, s, screen } = variant.open();
+    screen.onShow();
+    if (offline) platform.setOnline(false);
+    fail(platform.requestsTo(variant.load)[0]);
+    await flush();
+    vi.advanceTimersByTime(2000);
+    expect(platform.navigation.length > 0).toBe(back);
+    if (!offline) platform.setOnline(false);
+    platform.setOnline(true);
+    expect(platform.requestsTo(variant.load)).toHaveLength(askedAgain ? 2 : 1);
+    if (!askedAgain) return;
+    expect(s.isTransit).toBe(true);
+    await answer(platform, variant.load, { code: 0, data: structuredClone(SET) });
+    expect(s).toMatchObject({ TotNuber: 4, idex: 1 });
+    platform.setOnline(false);
+    platform.setOnline(true);
+    expect(platform.requestsTo(variant.load)).toHaveLength(2);
+  });
+});
+
+describe('leaving a practice set whose save or hand-in waits for answers', () => {
+  it.each([
+    { held: 'a hand-in behind an answer kept offline', offline: true, act: (screen: ChapterPracticeScreen) => screen.submitPer(), content: '还有 1 题答案保存在手机上，联网后会自动提交；交卷需要联网后再进行' },
+    { held: 'a save behind an answer on its way', offline: false, act: (screen: ChapterPracticeScreen) => screen.saveQuestion(), content: '答案正在提交，离开后本次保存不会进行，请稍后再保存' },
+  ])('$held asks before leaving, and leaving sends it no more', async ({ offline, act, content }) => {
+    const { platform, screen } = await underWay(variants[0]);
+    screen.onShow();
+    if (offline) platform.setOnline(false);
+    screen.selRind(0);
+    act(screen as ChapterPracticeScreen);
+    screen.goBack();
+    expect(platform.modals.map((m) => m.options.content)).toEqual([content]);
+    expect(platform.navigation).toEqual([]);
+    platform.modals[0].answer(true);
+    expect(platform.navigation).toEqual([{ kind: 'navigateBack', delta: 1 }]);
+    screen.onUnload();
+    platform.setOnline(true);
+    await recorded(platform);
+    await flush();
+    expect(platform.requestsTo('Question/Record')).toHaveLength(1);
+    expect(platform.requestsTo('Paper/Save')).toHaveLength(0);
   });
 });
 

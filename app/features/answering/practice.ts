@@ -23,6 +23,7 @@ import {
 import { pointsWorth } from './points';
 import { answerQueueOf } from './answerQueue';
 import { AnswerSync } from './answerSync';
+import { QuestionsReload } from './questionsReload';
 import { scoreAttempt, type AttemptResult } from './scoring';
 
 const TOAST_MS = 2000;
@@ -66,7 +67,7 @@ export function initialPractice(): PracticeState {
 export interface PracticeVariant {
   /** The counters follow every recorded answer; the hand-in uses them as they stand. */
   countsWhileAnswering: boolean;
-  /** A failed load tells the student and goes back. */
+  /** A failed load tells the student and goes back, unless the phone is offline. */
   leavesWhenNotFound: boolean;
 }
 
@@ -106,7 +107,8 @@ export function runningCounts(questions: readonly QuestionRecord[], totalScore: 
  */
 export abstract class PracticeScreen<S extends PracticeState> extends Screen<S> {
   protected abstract readonly variant: PracticeVariant;
-  private readonly answers = new AnswerSync(answerQueueOf(this.ctx), this.platform, () => this.state);
+  private readonly reload = new QuestionsReload(() => this.state, () => this.getQuestion());
+  private readonly answers = new AnswerSync(answerQueueOf(this.ctx), this.platform, () => this.state, () => this.reload.reconnected());
   /** Where the screen's answers are recorded. */
   protected abstract answerPlace(): AnswerPlace;
   /** The paper the save and the hand-in name; absent for chapter and daily practice. */
@@ -132,6 +134,7 @@ export abstract class PracticeScreen<S extends PracticeState> extends Screen<S> 
           clearCoverAfter(s, COVER_DELAY);
           return;
         }
+        this.reload.loaded();
         const list = Array.isArray(body.data) ? body.data : [];
         for (const question of list) {
           for (const option of question.Options ?? []) option.isSet = false;
@@ -146,9 +149,11 @@ export abstract class PracticeScreen<S extends PracticeState> extends Screen<S> 
         }
         clearCoverAfter(s, COVER_DELAY);
       },
-      () => {
+      (reason) => {
         clearCoverAfter(this.state, COVER_DELAY);
-        if (!this.variant.leavesWhenNotFound) return;
+        // Offline, the set waits for the connection; any other failure means it cannot be had.
+        const waitsForConnection = this.reload.failed(reason) && !this.platform.isOnline();
+        if (waitsForConnection || !this.variant.leavesWhenNotFound) return;
         this.platform.showToast({ title: '题目找不到了', icon: 'none', duration: TOAST_MS });
         setTimeout(() => this.platform.screens.navigateBack(1), TOAST_MS);
       },
@@ -287,7 +292,13 @@ export abstract class PracticeScreen<S extends PracticeState> extends Screen<S> 
   }
 
   goBack(): void {
-    this.platform.screens.navigateBack(1);
+    this.answers.leave(() => this.platform.screens.navigateBack(1));
+  }
+
+  /** The phone's back leaves as the screen's own does. */
+  override onBackPress(): boolean {
+    this.goBack();
+    return true;
   }
 
   /** Popups bind this to drag gestures so that the screen behind does not scroll. */

@@ -32,18 +32,21 @@ const players = [
   },
 ];
 
-async function openPlayer(
-  create: new (...a: ConstructorParameters<typeof LuBoScreen>) => LessonPlayerScreen,
-  platformSetup?: (p: FakePlatform) => void,
-  moment: Record<string, string> = {},
-) {
+type PlayerClass = new (...a: ConstructorParameters<typeof LuBoScreen>) => LessonPlayerScreen;
+
+/** A player opened as the chapter hub opens it: with the chapter's counts. */
+function openPlayer(create: PlayerClass, platformSetup?: (p: FakePlatform) => void, moment: Record<string, string> = {}) {
+  return openPlayerWith(create, { id: '30', detailId: '7', allNumber: '3', completeNumber: '1', ...moment }, platformSetup);
+}
+
+async function openPlayerWith(create: PlayerClass, params: Record<string, string>, platformSetup?: (p: FakePlatform) => void) {
   const { platform, ctx } = createTestContext();
   platform.storage.set('ZUNO_UserInfo', { Id: 5 });
   platform.storage.set('ZUNO_CourseName', '第一章');
   platformSetup?.(platform);
   const screen = new create(ctx);
   screen.state = reactive(screen.state);
-  screen.onLoad({ id: '30', detailId: '7', allNumber: '3', completeNumber: '1', ...moment });
+  screen.onLoad(params);
   screen.onShow?.();
   await flush();
   return { platform, screen, s: screen.state, player: platform.videoPlayers[0] };
@@ -95,6 +98,20 @@ describe('a player opened on a moment of a lesson', () => {
     platform.requests.find((r) => r.options.url.includes('GetThird'))!.respond({ flag: true, code: 0, msg: '', data: LESSONS });
     await flush();
     expect(player.commands).toEqual(commands);
+  });
+
+  it.each([
+    { name: 'own-course player', create: StudyLuBoScreen, counts: { AllNumber: 3, CompleteNumber: 1 } },
+    { name: 'trial player', create: LuBoScreen, counts: { AllNumber: 2, CompleteNumber: 1 } },
+  ])('$name opened without the counts takes them from the lessons it lists', async ({ create, counts }) => {
+    const { platform, screen, s } = await openPlayerWith(create, { id: '40', detailId: '7', lessonId: '2', second: '95' });
+    expect(s).toMatchObject({ AllNumber: 0, CompleteNumber: 0 });
+    platform.requests.find((r) => r.options.url.includes('GetThird'))!.respond({ flag: true, code: 0, msg: '', data: LESSONS });
+    await flush();
+    expect(s).toMatchObject(counts);
+    screen.PlayVideo(3);
+    platform.videoPlayers[0].emitEnded();
+    expect(s.CompleteNumber).toBe(2);
   });
 
   it('starts at the moment once: a later choice plays from the start', async () => {

@@ -65,6 +65,8 @@ export abstract class LessonPlayerScreen extends Screen<LessonPlayerState> {
 
   /** A lesson and the second to start it at, when the player was opened on a moment (`lessonId`, `second`). */
   private startAt = { lessonId: 0, second: 0 };
+  /** Whether the entry handed over the released and completed counts; if not, the listed lessons give them. */
+  private countsHandedOver = false;
 
   constructor(...args: ConstructorParameters<typeof Screen>) {
     super(...args);
@@ -87,6 +89,7 @@ export abstract class LessonPlayerScreen extends Screen<LessonPlayerState> {
     this.state.detailsId = numberParam(params, 'detailId');
     this.state.AllNumber = numberParam(params, 'allNumber');
     this.state.CompleteNumber = numberParam(params, 'completeNumber');
+    this.countsHandedOver = params.allNumber !== undefined;
     this.startAt = { lessonId: numberParam(params, 'lessonId'), second: Math.max(0, numberParam(params, 'second')) };
     const name = this.platform.storage.get(StoreKeys.courseName);
     this.state.Name = typeof name === 'string' ? name : '';
@@ -116,12 +119,19 @@ export abstract class LessonPlayerScreen extends Screen<LessonPlayerState> {
         if (body.flag) {
           const lessons = this.listedLessons(Array.isArray(body.data) ? body.data : []);
           this.state.chaptersList = lessons.map((lesson) => ({ ...lesson, isPlay: false }));
+          if (!this.countsHandedOver) this.countListedLessons();
           this.playStartMoment();
         }
         clearCover(this.state);
       },
       () => clearCover(this.state),
     );
+  }
+
+  /** The released and completed counts of the lessons listed, as the chapter hub shows them. */
+  private countListedLessons(): void {
+    this.state.AllNumber = this.state.chaptersList.length;
+    this.state.CompleteNumber = completedCount(this.state.chaptersList);
   }
 
   /** Plays the lesson the player was opened on from its second, once, if the catalogue lists it. */
@@ -176,11 +186,15 @@ export abstract class LessonPlayerScreen extends Screen<LessonPlayerState> {
     const lesson = this.state.chaptersList.find((l) => l.isPlay);
     if (!lesson) return;
     lesson.rate = 100;
-    this.state.CompleteNumber = this.state.chaptersList.filter((l) => l.rate === 100).length;
+    this.state.CompleteNumber = completedCount(this.state.chaptersList);
     this.reportCompleted(lesson);
   }
 
   goComment(): void {
     this.platform.screens.navigateTo(routeUrl(COMMENT_ROUTE, { id: String(this.state.detailsId) }));
   }
+}
+
+function completedCount(lessons: readonly LessonRecord[]): number {
+  return lessons.filter((lesson) => lesson.rate === 100).length;
 }

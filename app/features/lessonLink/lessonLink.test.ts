@@ -89,6 +89,35 @@ describe('the study links under an analysis', () => {
     expect(platform.navigation).toEqual([{ kind: 'navigateTo', url: '/pages/studyLuBo/studyLuBo?id=40&detailId=7&lessonId=42&second=312' }]);
   });
 
+  it('asks again when the connection returns after a failure for want of it, while it follows the connection', async () => {
+    const { platform, links, s } = open();
+    const stop = links.follow();
+    links.show(11);
+    platform.setOnline(false);
+    platform.requestsTo('Question/Knowledge')[0].failWith('request:fail');
+    await flush();
+    platform.setOnline(true);
+    const again = platform.requestsTo('Question/Knowledge');
+    expect(again).toHaveLength(2);
+    again[1].respond({ code: 0, msg: '', data: study(11) });
+    await flush();
+    expect(s.study?.QuestionId).toBe(11);
+
+    // The service's own failure is an answer; and once the analysis has gone nothing is asked.
+    links.show(12);
+    platform.requestsTo('Question/Knowledge')[2].respond({}, 500);
+    await flush();
+    platform.setOnline(false);
+    platform.setOnline(true);
+    links.show(13);
+    platform.requestsTo('Question/Knowledge')[3].failWith('request:fail');
+    await flush();
+    stop();
+    platform.setOnline(false);
+    platform.setOnline(true);
+    expect(platform.requestsTo('Question/Knowledge')).toHaveLength(4);
+  });
+
   it('writes a note on the question, refusing an empty one and keeping the text of a refused one', async () => {
     const { platform, links, s } = open();
     links.show(11);

@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../../core/screen';
-import { toastRefusal } from '../../common/api';
+import { isHttpResponse, toastRefusal } from '../../common/api';
 import { saveNote } from '../../services/questionBank';
 import { getQuestionStudy } from '../../services/questionStudy';
 import { noteProblem } from '../questionBank/noteText';
@@ -22,6 +22,8 @@ export interface QuestionStudyState {
  */
 export class QuestionStudy {
   state: QuestionStudyState = { questionId: 0, study: null, isNote: false, noteContent: '' };
+  /** The question whose knowledge point could not be asked for without a connection; 0 for none. */
+  private missing = 0;
 
   constructor(private readonly ctx: ScreenContext) {}
 
@@ -31,7 +33,24 @@ export class QuestionStudy {
     if (questionId === s.questionId) return;
     s.questionId = questionId;
     s.study = null;
-    if (!(questionId > 0)) return;
+    this.missing = 0;
+    if (questionId > 0) this.ask(questionId);
+  }
+
+  /**
+   * Follows the connection while the analysis shows: a knowledge point missed for want of it is
+   * asked for again when it returns. The returned function stops following.
+   */
+  follow(): () => void {
+    return this.ctx.platform.onConnectionChange((online) => {
+      const questionId = this.missing;
+      if (!online || questionId === 0 || questionId !== this.state.questionId) return;
+      this.missing = 0;
+      this.ask(questionId);
+    });
+  }
+
+  private ask(questionId: number): void {
     // Quiet on failure: the analysis is complete without it.
     getQuestionStudy(
       this.ctx.HtppRequest,
@@ -39,7 +58,9 @@ export class QuestionStudy {
       (body) => {
         if (body.code === 0 && body.data?.QuestionId === this.state.questionId) this.state.study = body.data;
       },
-      () => undefined,
+      (reason) => {
+        if (!isHttpResponse(reason) && questionId === this.state.questionId) this.missing = questionId;
+      },
     );
   }
 

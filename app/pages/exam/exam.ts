@@ -3,7 +3,7 @@ import type { RouteParams } from '../../core/routeUrl';
 import { clearCover, clearCoverAfter } from '../../core/loadingCover';
 import { StoreKeys } from '../../common/store';
 import { config } from '../../common/config';
-import { isHttpResponse, toastRefusal } from '../../common/api';
+import { toastRefusal } from '../../common/api';
 import type { ApiResponse } from '../../../shared/apiResponse';
 import type { PaperQuestions, PayWay, SaveKind } from '../../../shared/questionBank';
 import { buyPaper, getPaperQuestions, savePaper } from '../../services/questionBank';
@@ -23,6 +23,7 @@ import {
 import { scoreAttempt } from '../../features/answering/scoring';
 import { answerQueueOf } from '../../features/answering/answerQueue';
 import { AnswerSync } from '../../features/answering/answerSync';
+import { QuestionsReload } from '../../features/answering/questionsReload';
 import { fillWithheld, isQuestionLocked, mayHandIn } from '../../features/questionBank/purchaseGate';
 import { choosePayWay, chosenWay, payMethodOfPaperWay, togglePaySheet } from '../../features/payment/payment';
 import { paymentHandoff } from '../../features/payment/handoff';
@@ -55,9 +56,8 @@ const SAVE_ANSWER_CLEAR_MS = 100;
 export class ExamScreen extends Screen<ExamState> {
   state: ExamState = initialExamState();
   private readonly clock = new ClockWatch();
-  private readonly answers = new AnswerSync(answerQueueOf(this.ctx), this.platform, () => this.state, () => this.loadAgainIfMissing());
-  /** The questions could not be loaded for want of a connection. */
-  private questionsMissing = false;
+  private readonly reload = new QuestionsReload(() => this.state, () => this.getQuestion());
+  private readonly answers = new AnswerSync(answerQueueOf(this.ctx), this.platform, () => this.state, () => this.reload.reconnected());
 
   override onLoad(params: RouteParams): void {
     const s = this.state;
@@ -100,7 +100,7 @@ export class ExamScreen extends Screen<ExamState> {
           clearCoverAfter(s, 500);
           return;
         }
-        this.questionsMissing = false;
+        this.reload.loaded();
         s.Number = body.data?.number ?? 0;
         s.UseTime = body.data?.useTime ?? 0;
         const list = questionsOf(body);
@@ -119,17 +119,10 @@ export class ExamScreen extends Screen<ExamState> {
         clearCoverAfter(s, 500);
       },
       (reason) => {
-        this.questionsMissing = !isHttpResponse(reason);
+        this.reload.failed(reason);
         clearCoverAfter(this.state, 500);
       },
     );
-  }
-
-  /** Questions that could not come for want of a connection are asked for again when it returns. */
-  private loadAgainIfMissing(): void {
-    if (!this.questionsMissing || this.state.Question.length > 0) return;
-    this.state.isTransit = true;
-    this.getQuestion();
   }
 
   /** Shows the question at a 0-based index, opening the not-bought popup when it is locked. */
@@ -450,7 +443,13 @@ export class ExamScreen extends Screen<ExamState> {
   }
 
   goBack(): void {
-    this.platform.screens.navigateBack(1);
+    this.answers.leave(() => this.platform.screens.navigateBack(1));
+  }
+
+  /** The phone's back leaves as the screen's own does. */
+  override onBackPress(): boolean {
+    this.goBack();
+    return true;
   }
 
   /** Popups bind this to drag gestures so that the screen behind does not scroll. */

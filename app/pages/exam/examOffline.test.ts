@@ -53,6 +53,65 @@ describe('an exam answered offline', () => {
   });
 });
 
+describe('leaving an exam whose hand-in waits for answers on the phone', () => {
+  async function heldHandIn() {
+    const opened = await examUnderWay(TWO);
+    opened.screen.onShow();
+    opened.platform.setOnline(false);
+    opened.screen.selRind(0);
+    opened.screen.selRind(1);
+    opened.screen.submitBtn();
+    opened.screen.submitPer();
+    opened.screen.clearInter({ times: 30 });
+    return opened;
+  }
+
+  it('asks first, saying the answers still arrive and the hand-in needs the connection', async () => {
+    const { platform, screen } = await heldHandIn();
+    expect(screen.onBackPress()).toBe(true);
+    expect(platform.modals.map((m) => m.options)).toEqual([
+      { title: '提示', content: '还有 2 题答案保存在手机上，联网后会自动提交；交卷需要联网后再进行', confirmText: '离开', cancelText: '继续等待' },
+    ]);
+    expect(platform.navigation).toEqual([]);
+  });
+
+  it('"继续等待" stays, and the hand-in goes through once the answers have arrived', async () => {
+    const { platform, s, screen } = await heldHandIn();
+    screen.goBack();
+    platform.modals[0].answer(false);
+    expect(platform.navigation).toEqual([]);
+    platform.setOnline(true);
+    await answer(platform, 'Question/Record', { code: 0 });
+    await answer(platform, 'Question/Record', { code: 0 });
+    await answer(platform, 'Paper/Save', { code: 0 });
+    expect(s).toMatchObject({ passPop: true, score: 2 });
+  });
+
+  it('"离开" leaves: the answers still reach the service, the paper is not handed in', async () => {
+    const { platform, screen } = await heldHandIn();
+    screen.goBack();
+    platform.modals[0].answer(true);
+    expect(platform.navigation).toEqual([{ kind: 'navigateBack', delta: 1 }]);
+    screen.onUnload();
+    platform.setOnline(true);
+    await answer(platform, 'Question/Record', { code: 0 });
+    await answer(platform, 'Question/Record', { code: 0 });
+    await flush();
+    expect(platform.requestsTo('Question/Record')).toHaveLength(2);
+    expect(platform.requestsTo('Paper/Save')).toHaveLength(0);
+  });
+
+  it('an exam with nothing held leaves at once, offline answers or not', async () => {
+    const { platform, screen } = await examUnderWay(TWO);
+    screen.onShow();
+    platform.setOnline(false);
+    screen.selRind(0);
+    screen.goBack();
+    expect(platform.modals).toEqual([]);
+    expect(platform.navigation).toEqual([{ kind: 'navigateBack', delta: 1 }]);
+  });
+});
+
 describe('an exam opened again offline', () => {
   it('asks for its questions again when the connection returns and shows the answers still on the phone', async () => {
     const first = await examUnderWay(TWO);

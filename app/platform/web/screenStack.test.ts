@@ -41,4 +41,16 @@ describe('screen stack in the browser', () => {
     expect(navigator.top?.route.path).toBe('pages/b/b');
     expect(navigator.depth).toBe(1);
   });
+
+  it('lets the top screen take the back button, keeping it open and the trap armed', () => {
+    location.hash = '#/pages/a/a';
+    const navigator = new Navigator(table as RouteDefinition<never>[]);
+    const stack = new WebScreenStack(navigator as never);
+    stack.start('pages/index/index', (p) => table.some((r) => r.path === p));
+    stack.navigateTo('/pages/b/b' as ScreenUrl);
+    navigator.top!.controller = { onBackPress: () => true };
+    popTo({ root: true });
+    expect(navigator.top?.route.path).toBe('pages/b/b');
+    expect(history.state).toEqual({ trap: true });
+  });
 });

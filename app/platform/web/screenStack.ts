@@ -20,7 +20,7 @@ export class WebScreenStack implements ScreenStack {
       if (state?.root) {
         // The back button left the trap entry: go back one screen, or leave from a root screen.
         if (navigator.depth > 1) {
-          navigator.navigateBack(1);
+          navigator.backPressed();
           history.pushState({ trap: true }, '');
           this.syncHash();
         } else {

@@ -33,8 +33,9 @@ function lessonVideoUrl(text: string): string | null {
 
 /**
  * A course's chapters and lessons: first-level chapters hold lessons, and a lesson plays from the
- * video the operator uploaded or from the CDN address given. A chapter with lessons, or a lesson a
- * student has completed, is not removed, so no student's progress is lost.
+ * video the operator uploaded or from the CDN address given. A chapter with lessons, a lesson a
+ * student has completed, or a lesson knowledge points name as where they are taught is not removed,
+ * so no student's progress and no knowledge point's lesson is lost.
  */
 export const operatorCourseChapterRoutes: FastifyPluginAsyncTypebox<Services> = async (app, services) => {
   const { db } = services;
@@ -103,6 +104,10 @@ export const operatorCourseChapterRoutes: FastifyPluginAsyncTypebox<Services> = 
       if (lesson) throw new Refusal('请先删除该章节下的课时');
       const completed = await trx.selectFrom('lesson_completions').select('lesson_id').where('lesson_id', '=', chapter.id).limit(1).executeTakeFirst();
       if (completed) throw new Refusal('已有学员学完该课时，不能删除');
+      // The links would go with the lesson unseen, and students' "去听讲解" with them.
+      const linked = await trx.selectFrom('knowledge_lesson_links').select((eb) => eb.fn.countAll().as('n')).where('lesson_id', '=', chapter.id).executeTakeFirst();
+      const linkCount = Number(linked?.n ?? 0);
+      if (linkCount > 0) throw new Refusal(`该课时被 ${linkCount} 个知识点引用，请先在知识点页改掉`);
       await trx.deleteFrom('course_chapters').where('id', '=', chapter.id).execute();
       return { action: 'delete' as const, entity: 'course_chapters', entityId: chapter.id, detail: chapter.name };
     });

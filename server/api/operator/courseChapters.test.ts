@@ -55,4 +55,29 @@ describe("a course's chapters and lessons", () => {
     expect((await call(op, 'POST', 'Operator/DeleteChapter', { Id: lessonId })).flag).toBe(true);
     expect((await call(op, 'POST', 'Operator/DeleteChapter', { Id: chapterId })).flag).toBe(true);
   });
+
+  it('keeps a lesson that knowledge points name, saying how many, until they name another', async () => {
+    const { op, lesson } = await courseFixture();
+    const lessonId = (await call(op, 'POST', 'Operator/SaveChapter', lesson)).data;
+    const points = await t.database.db
+      .selectFrom('knowledge_points as k')
+      .select('k.id')
+      .where((eb) => eb.not(eb.exists(eb.selectFrom('knowledge_lesson_links as kl').select('kl.lesson_id').whereRef('kl.knowledge_id', '=', 'k.id'))))
+      .orderBy('k.id')
+      .limit(3)
+      .execute();
+    expect(points).toHaveLength(3);
+    await t.database.db.insertInto('knowledge_lesson_links').values(points.map((p, i) => ({ knowledge_id: p.id, lesson_id: lessonId, second: 10 * i }))).execute();
+    const audited = await t.database.db.selectFrom('operator_audit').select('id').execute();
+
+    expect(await call(op, 'POST', 'Operator/DeleteChapter', { Id: lessonId })).toMatchObject({ flag: false, msg: '该课时被 3 个知识点引用，请先在知识点页改掉' });
+    expect(await t.database.db.selectFrom('knowledge_lesson_links').select('knowledge_id').where('lesson_id', '=', lessonId).execute()).toHaveLength(3);
+    expect(await t.database.db.selectFrom('course_chapters').select('id').where('id', '=', lessonId).execute()).toHaveLength(1);
+    expect(await t.database.db.selectFrom('operator_audit').select('id').execute()).toEqual(audited);
+
+    await t.database.db.deleteFrom('knowledge_lesson_links').where('lesson_id', '=', lessonId).where('knowledge_id', '!=', points[0].id).execute();
+    expect(await call(op, 'POST', 'Operator/DeleteChapter', { Id: lessonId })).toMatchObject({ flag: false, msg: '该课时被 1 个知识点引用，请先在知识点页改掉' });
+    await t.database.db.deleteFrom('knowledge_lesson_links').where('lesson_id', '=', lessonId).execute();
+    expect((await call(op, 'POST', 'Operator/DeleteChapter', { Id: lessonId })).flag).toBe(true);
+  });
 });
