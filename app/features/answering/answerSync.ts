@@ -65,8 +65,12 @@ export class AnswerSync {
     this.stopFollowing ??= this.queue.subscribe((status) => {
       const s = this.state();
       s.keptAnswers = status.kept;
-      s.syncPhase = nextPhase(s.syncPhase, status);
-      const reconnected = status.online && !this.online;
+      const previous = s.syncPhase;
+      s.syncPhase = nextPhase(previous, status);
+      // Kept answers that have all arrived prove the service is reachable again, also where the
+      // browser never reported the connection as lost (a page loaded offline may think it is online).
+      const arrived = s.syncPhase === 'allSent' && previous !== 'allSent';
+      const reconnected = (status.online && !this.online) || arrived;
       this.online = status.online;
       if (reconnected) this.onReconnect();
     });

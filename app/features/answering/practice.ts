@@ -123,6 +123,7 @@ export abstract class PracticeScreen<S extends PracticeState> extends Screen<S> 
 
   override onUnload(): void {
     this.answers.closed();
+    this.reload.stop();
   }
 
   getQuestion(): void {

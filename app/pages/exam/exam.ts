@@ -86,6 +86,7 @@ export class ExamScreen extends Screen<ExamState> {
     this.state.isShotmie = false;
     this.clock.dispose();
     this.answers.closed();
+    this.reload.stop();
   }
 
   getQuestion(): void {

@@ -139,6 +139,31 @@ describe('an exam opened again offline', () => {
   });
 });
 
+describe('an exam loaded on a page that thinks it is online', () => {
+  it('asks for its questions again once its kept answers have reached the service', async () => {
+    const first = await examUnderWay(TWO);
+    first.platform.setOnline(false);
+    first.screen.selRind(1);
+    await flush();
+
+    // A page loaded offline may report itself online and never see the connection return.
+    const phone = new FakePlatform();
+    phone.durableLists = first.platform.durableLists;
+    const again = openExam({ platform: phone });
+    again.screen.onShow();
+    phone.requestsTo('Question?')[0].failWith('request:fail');
+    await flush();
+    vi.advanceTimersByTime(500);
+    expect(phone.requestsTo('Question?')).toHaveLength(1);
+
+    await vi.waitFor(() => expect(phone.requestsTo('Question/Record').length).toBeGreaterThan(0));
+    await answer(phone, 'Question/Record', { code: 0 });
+    await flush();
+    expect(again.s.syncPhase).toBe('allSent');
+    expect(phone.requestsTo('Question?')).toHaveLength(2);
+  });
+});
+
 describe('a phone that holds as many answers as it may', () => {
   it('does not take the next one: the student is told and stays on the question', async () => {
     const phone = new FakePlatform();
@@ -156,5 +181,23 @@ describe('a phone that holds as many answers as it may', () => {
     vi.advanceTimersByTime(500);
     expect(s.isLoading).toBe(false);
     expect(kept.records.size).toBe(KEPT_ANSWERS_LIMIT);
+  });
+});
+
+describe('an exam whose questions could not be loaded, with nothing kept on the phone', () => {
+  it('tries again now and then without a cover, and stops once the screen has gone', async () => {
+    const phone = new FakePlatform();
+    const { screen, s } = openExam({ platform: phone });
+    screen.onShow();
+    phone.requestsTo('Question?')[0].failWith('request:fail');
+    await flush();
+    vi.advanceTimersByTime(5_000);
+    expect(phone.requestsTo('Question?')).toHaveLength(2);
+    expect(s.isTransit).toBe(false);
+    phone.requestsTo('Question?')[1].failWith('request:fail');
+    await flush();
+    screen.onUnload();
+    vi.advanceTimersByTime(60_000);
+    expect(phone.requestsTo('Question?')).toHaveLength(2);
   });
 });
