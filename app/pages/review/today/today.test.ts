@@ -51,7 +51,7 @@ describe('today’s review', () => {
       data: { ...today, ExamDay: '', DaysLeft: 30, list: [] },
       texts: ['考试当天预计能记住 312 / 420 题（74%）', '', '你的考试类别还没有考试日期，暂按 30 天后考试安排复习，请在「考试提醒」中确认考试日期或更换考试意向'],
     },
-    { name: 'no cards yet', data: { ...today, Total: 0, Remembered: 0, RememberedAfter: 0, list: [] }, texts: ['考试当天预计能记住 0 / 0 题（0%）', '', '距离考试（2026-11-07）还有 150 天'] },
+    { name: 'no cards yet', data: { ...today, Total: 0, Remembered: 0, RememberedAfter: 0, list: [] }, texts: ['做过练习后，这里会预计你考试当天能记住多少题', '', '距离考试（2026-11-07）还有 150 天'] },
   ])('says what the schedule predicts with $name', ({ data, texts }) => {
     expect([rememberedText(data), afterTodayText(data), aimText(data)]).toEqual(texts);
   });

@@ -32,6 +32,7 @@ function percent(part: number, total: number): number {
 
 /** "考试当天预计能记住 312 / 420 题（74%）" */
 export function rememberedText(today: ReviewToday): string {
+  if (today.Total === 0) return '做过练习后，这里会预计你考试当天能记住多少题';
   return `考试当天预计能记住 ${today.Remembered} / ${today.Total} 题（${percent(today.Remembered, today.Total)}%）`;
 }
 
