@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakePlatform, TEST_BASE_URL, flush, type PendingRequest } from '../../platform/fake';
+import { FakePlatform, MemoryDurableList, TEST_BASE_URL, flush, type PendingRequest } from '../../platform/fake';
 import { openIndexedList } from '../../platform/web/durableList';
 import { HtppRequest, createRequest } from '../../common/api';
 import type { RecordAnswerBody } from '../../../shared/questionBank';
@@ -54,8 +54,8 @@ describe('answers given offline', () => {
     before.give(3, 'C');
     // The same question answered again while it waits: the newer answer replaces the older.
     before.give(2, 'D');
-    expect(before.outcomes).toEqual(['kept', 'kept', 'kept', 'kept']);
-    expect(before.queue.status()).toEqual({ kept: 3, online: false, retrying: false });
+    await vi.waitFor(() => expect(before.outcomes).toEqual(['kept', 'kept', 'kept', 'kept']), SLOW_DISK);
+    expect(before.queue.status()).toEqual({ kept: 3, saving: 0, online: false, retrying: false });
     expect(before.posts()).toHaveLength(0);
     await vi.waitFor(async () => expect(await stored()).toEqual(['1A', '3C', '2D']), SLOW_DISK);
 
@@ -95,6 +95,61 @@ describe('answers given offline', () => {
   });
 });
 
+/** A phone's list whose writes commit only when the test says so. */
+function heldWrites() {
+  const list = new MemoryDurableList<KeptAnswer>();
+  const held: (() => void)[] = [];
+  const put = list.put.bind(list);
+  list.put = (record) => new Promise<void>((resolve) => held.push(() => void put(record).then(resolve)));
+  return { list, commitAll: () => held.splice(0).forEach((commit) => commit()) };
+}
+
+describe('an answer counts as kept only once the phone has written it', () => {
+  it('the screen and the status say "saving" until the write commits, then "kept"', async () => {
+    const platform = new FakePlatform();
+    platform.online = false;
+    platform.storage.set('ZUNO_UserInfo', { Id: 1 });
+    const { list, commitAll } = heldWrites();
+    platform.openDurableList = () => Promise.resolve(list as never);
+    const queue = queueOn(platform);
+    await ready(queue);
+    const outcomes: string[] = [];
+    for (const id of [1, 2]) queue.give({ Type: 5, CategoryId3: 0, QuestionId: id, Option: 'A' }, `练习 第${id}题`, (o) => outcomes.push(o.kind));
+    await flush();
+    expect(outcomes).toEqual([]);
+    expect(queue.status()).toMatchObject({ kept: 0, saving: 2 });
+    expect(list.records.size).toBe(0);
+
+    commitAll();
+    await flush();
+    expect(outcomes).toEqual(['kept', 'kept']);
+    expect(queue.status()).toMatchObject({ kept: 2, saving: 0 });
+    expect(list.records.size).toBe(2);
+  });
+
+  it('an answer replaced while it waits leaves the phone only after the newer one is written', async () => {
+    const platform = new FakePlatform();
+    platform.online = false;
+    platform.storage.set('ZUNO_UserInfo', { Id: 1 });
+    const { list, commitAll } = heldWrites();
+    platform.openDurableList = () => Promise.resolve(list as never);
+    const queue = queueOn(platform);
+    await ready(queue);
+    const give = (option: string) => queue.give({ Type: 5, CategoryId3: 0, QuestionId: 1, Option: option }, '练习 第1题', () => undefined);
+    give('A');
+    await flush();
+    commitAll();
+    await flush();
+    give('B');
+    await flush();
+    // Reloaded now, the phone still holds the first answer.
+    expect([...list.records.values()].map((r) => r.body.Option)).toEqual(['A']);
+    commitAll();
+    await flush();
+    expect([...list.records.values()].map((r) => r.body.Option)).toEqual(['B']);
+  });
+});
+
 describe('an answer given online', () => {
   it('goes out at once and its screen waits for the reply; one given meanwhile waits its turn', async () => {
     const { queue, give, outcomes, sent, unanswered } = phone();
@@ -113,12 +168,14 @@ describe('an answer given online', () => {
   it('is kept when the send fails, and tried again after 1 s, 2 s, then at once on a screen show', async () => {
     const { queue, give, outcomes, posts, unanswered } = phone();
     await ready(queue);
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     give(1);
+    // Written to the phone before the send fails, so the screen hears "kept" as soon as it does.
+    await vi.waitFor(async () => expect(await stored()).toEqual(['1A']), SLOW_DISK);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     unanswered()[0].failWith();
     await flush();
     expect(outcomes).toEqual(['kept']);
-    expect(queue.status()).toEqual({ kept: 1, online: true, retrying: true });
+    expect(queue.status()).toEqual({ kept: 1, saving: 0, online: true, retrying: true });
     vi.advanceTimersByTime(999);
     expect(posts()).toHaveLength(1);
     vi.advanceTimersByTime(1);
@@ -155,6 +212,7 @@ describe('a phone without a database for answers', () => {
     await ready(queue);
     const outcomes: string[] = [];
     for (const id of [1, 2]) queue.give({ Type: 5, CategoryId3: 0, QuestionId: id, Option: 'A' }, `练习 第${id}题`, (o) => outcomes.push(o.kind));
+    await flush();
     expect(outcomes).toEqual(['kept', 'kept']);
     expect(platform.toastTexts).toEqual(['手机无法长期保存答案，联网前请勿关闭页面']);
     platform.setOnline(true);
@@ -226,10 +284,11 @@ describe('the limit of what the phone keeps', () => {
     await ready(queue);
     for (let id = 1; id <= KEPT_ANSWERS_LIMIT; id += 1) give(id);
     give(KEPT_ANSWERS_LIMIT + 1);
-    expect(outcomes.filter((o) => o === 'kept')).toHaveLength(KEPT_ANSWERS_LIMIT);
-    expect(outcomes.at(-1)).toBe('full');
+    expect(outcomes).toEqual(['full']);
+    await vi.waitFor(() => expect(outcomes.filter((o) => o === 'kept')).toHaveLength(KEPT_ANSWERS_LIMIT), SLOW_DISK);
     // A question answered again replaces its kept answer, so it still fits.
     give(5, 'B');
+    await vi.waitFor(() => expect(outcomes).toHaveLength(KEPT_ANSWERS_LIMIT + 2), SLOW_DISK);
     expect(outcomes.at(-1)).toBe('kept');
     expect(queue.status().kept).toBe(KEPT_ANSWERS_LIMIT);
     await vi.waitFor(async () => expect(await stored()).toHaveLength(KEPT_ANSWERS_LIMIT), SLOW_DISK);
@@ -245,6 +304,6 @@ describe('the limit of what the phone keeps', () => {
     expect(kept).toBeLessThan(KEPT_ANSWERS_LIMIT);
     expect(kept * long.length).toBeLessThanOrEqual(KEPT_BYTES_LIMIT);
     expect((kept + 1) * (long.length + 400)).toBeGreaterThan(KEPT_BYTES_LIMIT);
-    expect(queue.status().kept).toBe(kept);
+    await vi.waitFor(() => expect(queue.status().kept).toBe(kept), SLOW_DISK);
   });
 });

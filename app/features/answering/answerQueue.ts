@@ -46,8 +46,13 @@ export interface KeptAnswer extends KeptRecord {
 export type GivenAnswer = { kind: 'recorded' } | { kind: 'kept' } | { kind: 'refused'; msg: string } | { kind: 'full' };
 
 export interface QueueStatus {
-  /** The signed-in student's answers waiting on the phone (not those a screen waits for right now). */
+  /**
+   * The signed-in student's answers waiting on the phone whose write to the phone's database has
+   * committed (not those a screen waits for right now): these outlive a reload.
+   */
   kept: number;
+  /** Answers waiting like those, whose write has not committed yet: a reload now would lose them. */
+  saving: number;
   online: boolean;
   /** The last try failed (or the sign-in ran out); the next comes later. */
   retrying: boolean;
@@ -59,10 +64,11 @@ const NOT_DURABLE_TEXT = '手机无法长期保存答案，联网前请勿关闭
 const NOT_DURABLE_TOAST_MS = 3000;
 
 /**
- * Every answer of an exam or a practice set is kept on the phone (in its durable list) the moment
+ * Every answer of an exam or a practice set is written to the phone (its durable list) the moment
  * it is given and sent from there, one at a time in the order given, each student's answers with
  * that student's sign-in. An answer given while nothing waits goes out at once and its screen
- * waits for the reply, as without the queue; otherwise it waits its turn and the screen moves on.
+ * waits for the reply, as without the queue; otherwise it waits its turn, and the screen moves on
+ * once the phone's write has committed: only then is the answer "kept".
  * A failed send is tried again when the connection returns, when a screen shows, and after a
  * growing pause (1 s doubling to 60 s). An answer the service refuses later is reported to the
  * student in a dialog, and removed once the student has seen it.
@@ -72,6 +78,10 @@ export class AnswerQueue {
   private list: DurableList<KeptAnswer> | null = null;
   private ready = false;
   private inFlight: KeptAnswer | null = null;
+  /** The phone's list once open; null when the phone has none (answers then last as long as the page). */
+  private readonly opened: Promise<DurableList<KeptAnswer> | null>;
+  /** Writes to the phone not yet committed, by answer id: until then the answer is only "saving". */
+  private readonly writes = new Map<string, Promise<void>>();
   /** Screens waiting for the reply to an answer they gave, by answer id. */
   private readonly waiters = new Map<string, (outcome: GivenAnswer) => void>();
   private failures = 0;
@@ -93,6 +103,11 @@ export class AnswerQueue {
       if (online) this.retryNow();
       else this.notify();
     });
+    this.opened = platform.openDurableList<KeptAnswer>(LIST_NAME).catch((error: unknown) => {
+      // Without the phone's database the answers are kept for as long as the page lives.
+      log.warn(__SOURCE__, 'no durable list for answers', String(error));
+      return null;
+    });
     void this.load();
   }
 
@@ -110,22 +125,20 @@ export class AnswerQueue {
       return;
     }
     if (replaced) {
-      this.remove(replaced);
+      // The older answer leaves the phone only once the newer one is written, so a reload in
+      // between finds one of them.
+      this.entries = this.entries.filter((e) => e !== replaced);
       this.takeWaiter(replaced)?.({ kind: 'kept' });
     }
     // It goes out at once when nothing waits ahead of it but answers whose screens wait too.
     const goesOutNow = this.ready && this.mayTry() && this.sendable(studentId).every((e) => this.waiters.has(e.id));
     this.entries.push(entry);
-    void this.list?.put(entry).catch((error: unknown) => {
-      log.warn(__SOURCE__, 'answer not kept on the phone', String(error));
-      this.tellNotDurable();
-    });
+    this.write(entry, replaced);
     if (goesOutNow) {
       this.waiters.set(id, onOutcome);
       this.sendNext();
     } else {
-      onOutcome({ kind: 'kept' });
-      if (this.ready && !this.list) this.tellNotDurable();
+      this.whenWritten(entry, onOutcome);
     }
     this.notify();
   }
@@ -141,8 +154,11 @@ export class AnswerQueue {
 
   status(): QueueStatus {
     const studentId = this.studentId();
+    const waiting = this.sendable(studentId).filter((e) => !this.waiters.has(e.id));
+    const saving = waiting.filter((e) => this.writes.has(e.id)).length;
     return {
-      kept: this.sendable(studentId).filter((e) => !this.waiters.has(e.id)).length,
+      kept: waiting.length - saving,
+      saving,
       online: this.platform.isOnline(),
       retrying: this.failures > 0 || this.signInRefused(),
     };
@@ -183,23 +199,54 @@ export class AnswerQueue {
   }
 
   private async load(): Promise<void> {
+    const list = await this.opened;
     try {
-      const list = await this.platform.openDurableList<KeptAnswer>(LIST_NAME);
-      const stored = await list.all();
+      const stored = list ? await list.all() : [];
       this.list = list;
-      // Answers given while the list was opening are stored now.
-      for (const entry of this.entries) void list.put(entry);
+      // Answers given while the list was opening are being written (see `write`).
       const given = new Set(this.entries.map((e) => e.id));
       this.entries = [...stored.filter((e) => !given.has(e.id)), ...this.entries].sort((a, b) => a.seq - b.seq);
       this.lastSeq = Math.max(this.lastSeq, ...stored.map((e) => e.seq));
     } catch (error) {
-      // Without the phone's database the answers are kept for as long as the page lives.
-      log.warn(__SOURCE__, 'no durable list for answers', String(error));
+      log.warn(__SOURCE__, 'answers on the phone not read', String(error));
     }
     this.ready = true;
     this.sendNext();
     this.reportRefusals();
     this.notify();
+  }
+
+  /**
+   * Writes the answer to the phone (once the list is open) and then drops the answer it replaced.
+   * Until the write commits the answer counts as saving; a failed write leaves it in memory only,
+   * and the student is told.
+   */
+  private write(entry: KeptAnswer, replaced?: KeptAnswer): void {
+    const written = this.opened
+      .then(async (list) => {
+        if (!list) {
+          this.tellNotDurable();
+          return;
+        }
+        await list.put(entry);
+        if (replaced) await list.remove(replaced.id);
+      })
+      .catch((error: unknown) => {
+        log.warn(__SOURCE__, 'answer not kept on the phone', String(error));
+        this.tellNotDurable();
+      })
+      .finally(() => {
+        this.writes.delete(entry.id);
+        this.notify();
+      });
+    this.writes.set(entry.id, written);
+  }
+
+  /** Tells `onOutcome` the answer is kept once its write to the phone has settled. */
+  private whenWritten(entry: KeptAnswer, onOutcome: (outcome: GivenAnswer) => void): void {
+    const written = this.writes.get(entry.id);
+    if (written) void written.then(() => onOutcome({ kind: 'kept' }));
+    else onOutcome({ kind: 'kept' });
   }
 
   /** Without the phone's database a kept answer lasts as long as the page: the student is told once. */
@@ -319,11 +366,13 @@ export class AnswerQueue {
     });
   }
 
-  /** Screens waiting for a reply move on: their answers stay on the phone. */
+  /** Screens waiting for a reply move on once their answers are written: they stay on the phone. */
   private releaseWaiters(): void {
-    const waiting = [...this.waiters.values()];
-    this.waiters.clear();
-    for (const waiter of waiting) waiter({ kind: 'kept' });
+    const waiting = this.entries.flatMap((entry) => {
+      const waiter = this.takeWaiter(entry);
+      return waiter ? [{ entry, waiter }] : [];
+    });
+    for (const { entry, waiter } of waiting) this.whenWritten(entry, waiter);
   }
 
   private takeWaiter(entry: KeptAnswer): ((outcome: GivenAnswer) => void) | undefined {

@@ -5,10 +5,10 @@ import type { AnswerQueue, QueueStatus } from './answerQueue';
 
 /**
  * What an answering screen says about the answers on the phone: nothing while they reach the
- * service as they are given; that some are kept on the phone; that they are being sent; and, once
- * kept answers have all arrived, that they have.
+ * service as they are given; that answers are being written to the phone; that some are kept on
+ * the phone; that they are being sent; and, once kept answers have all arrived, that they have.
  */
-export type SyncPhase = 'none' | 'kept' | 'sending' | 'allSent';
+export type SyncPhase = 'none' | 'saving' | 'kept' | 'sending' | 'allSent';
 
 export interface AnswerSyncState extends LoadingCoverState {
   syncPhase: SyncPhase;
@@ -23,8 +23,12 @@ export function initialAnswerSync(): Omit<AnswerSyncState, keyof LoadingCoverSta
 }
 
 export function nextPhase(previous: SyncPhase, status: QueueStatus): SyncPhase {
-  if (status.kept > 0) return status.online && !status.retrying ? 'sending' : 'kept';
-  return previous === 'kept' || previous === 'sending' ? 'allSent' : previous;
+  const waiting = status.kept + status.saving;
+  if (waiting > 0 && status.online && !status.retrying) return 'sending';
+  // "Kept" is said only of answers whose write has committed: until then a reload would lose them.
+  if (status.saving > 0) return 'saving';
+  if (status.kept > 0) return 'kept';
+  return previous === 'none' ? previous : 'allSent';
 }
 
 const WAITING_TEXT: Record<SaveKind, string> = {
@@ -64,7 +68,7 @@ export class AnswerSync {
   shown(): void {
     this.stopFollowing ??= this.queue.subscribe((status) => {
       const s = this.state();
-      s.keptAnswers = status.kept;
+      s.keptAnswers = status.kept + status.saving;
       const previous = s.syncPhase;
       s.syncPhase = nextPhase(previous, status);
       // Kept answers that have all arrived prove the service is reachable again, also where the

@@ -15,8 +15,11 @@ describe('an exam answered offline', () => {
     screen.onShow();
     platform.setOnline(false);
     screen.selRind(0);
+    // The screen moves on once the phone has written the answer.
+    await flush();
     expect(s.idex).toBe(2);
     screen.selRind(1);
+    await flush();
     expect(platform.requestsTo('Question/Record')).toHaveLength(0);
     expect(s).toMatchObject({ syncPhase: 'kept', keptAnswers: 2 });
 
@@ -59,7 +62,9 @@ describe('leaving an exam whose hand-in waits for answers on the phone', () => {
     opened.screen.onShow();
     opened.platform.setOnline(false);
     opened.screen.selRind(0);
+    await flush();
     opened.screen.selRind(1);
+    await flush();
     opened.screen.submitBtn();
     opened.screen.submitPer();
     opened.screen.clearInter({ times: 30 });

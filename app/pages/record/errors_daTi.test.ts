@@ -79,6 +79,7 @@ describe('answering the error book again', () => {
     await flush();
     screen.selRind(0);
     screen.submitBtn();
+    await flush();
     expect(platform.requestsTo('Question/Record')).toHaveLength(0);
     expect(platform.toastTexts).toEqual(['答案已保存在手机上，联网后自动提交']);
     expect(s.isError).toBe(true);

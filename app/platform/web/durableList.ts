@@ -4,6 +4,12 @@ import type { DurableList, KeptRecord } from '../platform';
 const STORE = 'records';
 const BY_SEQ = 'seq';
 
+/**
+ * Writes settle only once the phone's database has them on disk ("strict"): a record the
+ * application reports as kept must outlive a reload, a closed tab and the browser itself.
+ */
+const ON_DISK: IDBTransactionOptions = { durability: 'strict' };
+
 /** A durable list in IndexedDB: one database per list, records keyed by `id` and read back by `seq`. */
 export async function openIndexedList<T extends KeptRecord>(name: string): Promise<DurableList<T>> {
   const db = await openDB(`quorvi-${name}`, 1, {
@@ -14,8 +20,12 @@ export async function openIndexedList<T extends KeptRecord>(name: string): Promi
   return {
     all: () => db.getAllFromIndex(STORE, BY_SEQ) as Promise<T[]>,
     put: async (record) => {
-      await db.put(STORE, record);
+      const tx = db.transaction(STORE, 'readwrite', ON_DISK);
+      await Promise.all([tx.store.put(record), tx.done]);
     },
-    remove: (id) => db.delete(STORE, id),
+    remove: async (id) => {
+      const tx = db.transaction(STORE, 'readwrite', ON_DISK);
+      await Promise.all([tx.store.delete(id), tx.done]);
+    },
   };
 }
