@@ -1,7 +1,10 @@
 import crypto from 'node:crypto';
+import type { SettingsRepository } from '../baseSetting/settingsRepository.ts';
+import { SecretKeys } from '../baseSetting/settingsRepository.ts';
 
 /** How long a download address handed out with an order stays good. */
 const LINK_LIFETIME_MS = 60 * 60_000;
+const KEY_BYTES = 32;
 
 export interface EbookGrant {
   lineId: number;
@@ -11,11 +14,12 @@ export interface EbookGrant {
 /**
  * Download addresses of the e-books of paid orders. The phone opens them in the browser, which
  * sends no sign-in header, so the address itself carries the proof: the order line, the student and
- * an expiry, signed with a key that lives only in this process (a restart retires old addresses;
- * the order detail hands out fresh ones on every load).
+ * an expiry, signed with a key kept in the database. Every instance behind the same address reads
+ * the same key, so an address made on one downloads on another and stays good across restarts
+ * until it expires. The first instance to start makes the key; it is never logged or answered.
  */
-export function createEbookLinks(clock: () => Date) {
-  const key = crypto.randomBytes(32);
+export async function loadEbookLinks(settings: SettingsRepository, clock: () => Date) {
+  const key = Buffer.from(await settings.secretOnce(SecretKeys.ebookLinks, () => crypto.randomBytes(KEY_BYTES).toString('base64url')), 'base64url');
   const mac = (lineId: number, studentId: number, expires: number) =>
     crypto.createHmac('sha256', key).update(`${lineId}.${studentId}.${expires}`).digest('base64url');
 
@@ -36,4 +40,4 @@ export function createEbookLinks(clock: () => Date) {
   };
 }
 
-export type EbookLinks = ReturnType<typeof createEbookLinks>;
+export type EbookLinks = Awaited<ReturnType<typeof loadEbookLinks>>;

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Services } from '../../services.ts';
 import { createOrderBook } from './orderBook.ts';
-import { createEbookLinks } from './ebookLinks.ts';
+import { loadEbookLinks } from './ebookLinks.ts';
 import { shopCartRoutes } from './cartRoutes.ts';
 import { shopOrderRoutes } from './orderRoutes.ts';
 import { shopAddressRoutes } from './addressRoutes.ts';
@@ -15,7 +15,7 @@ import { shopPublicRoutes } from './publicRoutes.ts';
  */
 export const shopRoutes: FastifyPluginAsyncTypebox<Services> = async (app, services) => {
   const book = createOrderBook(services.db);
-  const links = createEbookLinks(services.clock);
+  const links = await loadEbookLinks(services.repositories.settings, services.clock);
   await app.register(shopPublicRoutes(book, links), services);
   await app.register(async (signedIn, own: Services) => {
     signedIn.addHook('onRequest', own.requireStudent);
