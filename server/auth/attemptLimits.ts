@@ -1,17 +1,24 @@
-import type { LimiterFactory } from '../cluster/sharedLimiters.ts';
+import { takeEach, type LimiterFactory } from '../cluster/sharedLimiters.ts';
 
 /**
- * Failed attempts at a phone number's secrets (password, SMS code), counted three ways within a
- * sliding window: per number and client address together, which is what stops a guesser without
- * letting a stranger lock the owner out from elsewhere; per address, which bounds what one client
- * may try over many numbers; and per number across all addresses, a much higher ceiling that
- * still bounds a guesser who spreads over many addresses.
+ * Attempts at a phone number's secrets (password, SMS code), counted three ways within a sliding
+ * window: per number and client address together, which is what stops a guesser without letting
+ * a stranger lock the owner out from elsewhere; per address, which bounds what one client may try
+ * over many numbers; and per number across all addresses, a much higher ceiling that still bounds
+ * a guesser who spreads over many addresses.
+ *
+ * An attempt is reserved before its secret is checked, so attempts sent together are each counted
+ * before any is judged: N at once cost N, and the ones past a limit are never judged at all.
  */
 export interface AttemptLimits {
-  isLocked(phone: string, address: string): Promise<boolean>;
-  fail(phone: string, address: string): Promise<void>;
-  /** The owner proved the secret from this address: that pair and the number's ceiling start over. */
-  succeed(phone: string, address: string): Promise<void>;
+  /** Reserves one attempt on every count; null when any is at its limit. */
+  reserve(phone: string, address: string): Promise<Attempt | null>;
+}
+
+/** A reserved attempt: a wrong secret keeps it counted; the right one settles it with `succeeded`. */
+export interface Attempt {
+  /** The owner proved the secret from this address: the attempt is given back, and that pair and the number's ceiling start over. */
+  succeeded(): Promise<void>;
 }
 
 export interface AttemptLimitSettings {
@@ -32,15 +39,19 @@ export function createAttemptLimits(limiters: LimiterFactory, settings: AttemptL
   const pair = (phone: string, address: string) => JSON.stringify([phone, address]);
 
   return {
-    async isLocked(phone, address) {
-      const locks = await Promise.all([byPair.isLocked(pair(phone, address)), byAddress.isLocked(address), byPhone.isLocked(phone)]);
-      return locks.some(Boolean);
-    },
-    async fail(phone, address) {
-      await Promise.all([byPair.hit(pair(phone, address)), byAddress.hit(address), byPhone.hit(phone)]);
-    },
-    async succeed(phone, address) {
-      await Promise.all([byPair.clear(pair(phone, address)), byPhone.clear(phone)]);
+    async reserve(phone, address) {
+      const release = await takeEach([
+        [byPair, pair(phone, address)],
+        [byAddress, address],
+        [byPhone, phone],
+      ]);
+      if (!release) return null;
+      return {
+        async succeeded() {
+          await release();
+          await Promise.all([byPair.clear(pair(phone, address)), byPhone.clear(phone)]);
+        },
+      };
     },
   };
 }

@@ -9,6 +9,14 @@ import { createRateLimiter } from '../http/rateLimiter.ts';
 export interface SharedRateLimiter {
   isLocked(key: string): Promise<boolean>;
   hit(key: string): Promise<void>;
+  /**
+   * Counts a hit unless the key is locked, as one step on whatever holds the counters, so that N
+   * calls arriving together cost N and at most `limit` of them are let through. Answers a receipt
+   * for `release`, or null when the key is locked.
+   */
+  take(key: string): Promise<string | null>;
+  /** Gives back the hit of a receipt from `take`. */
+  release(key: string, receipt: string): Promise<void>;
   /** Forgets a key's hits, e.g. after a successful sign-in. */
   clear(key: string): Promise<void>;
 }
@@ -28,10 +36,25 @@ export function memoryLimiters(clock: () => Date): LimiterFactory {
     return {
       isLocked: async (key) => limiter.isLocked(key),
       hit: async (key) => limiter.hit(key),
+      take: async (key) => {
+        const stamp = limiter.take(key);
+        return stamp === null ? null : String(stamp);
+      },
+      release: async (key, receipt) => limiter.release(key, Number(receipt)),
       clear: async (key) => limiter.clear(key),
     };
   };
 }
+
+// Trims the window, and adds the hit only while the key is below its limit: one script, so no
+// other client's hit can come between the count and the add.
+const TAKE_SCRIPT = `
+redis.call('ZREMRANGEBYSCORE', KEYS[1], '-inf', tonumber(ARGV[1]) - tonumber(ARGV[2]))
+if redis.call('ZCARD', KEYS[1]) >= tonumber(ARGV[3]) then return 0 end
+redis.call('ZADD', KEYS[1], ARGV[1], ARGV[4])
+redis.call('PEXPIRE', KEYS[1], ARGV[2])
+return 1
+`;
 
 /**
  * Counters in Redis, so that limits hold across instances: one sorted set of hit times per key,
@@ -41,6 +64,7 @@ export function memoryLimiters(clock: () => Date): LimiterFactory {
 export function redisLimiters(redis: Redis, prefix: string, clock: () => Date): LimiterFactory {
   return (name, { limit, windowMs }) => {
     const keyOf = (key: string) => `${prefix}limit:${name}:${key}`;
+    const member = (now: number) => `${now}:${randomBytes(6).toString('hex')}`;
     return {
       async isLocked(key) {
         const now = clock().getTime();
@@ -53,13 +77,56 @@ export function redisLimiters(redis: Redis, prefix: string, clock: () => Date): 
         await redis
           .multi()
           .zremrangebyscore(stored, '-inf', now - windowMs)
-          .zadd(stored, now, `${now}:${randomBytes(6).toString('hex')}`)
+          .zadd(stored, now, member(now))
           .pexpire(stored, windowMs)
           .exec();
+      },
+      async take(key) {
+        const now = clock().getTime();
+        const receipt = member(now);
+        const taken = await redis.eval(TAKE_SCRIPT, 1, keyOf(key), now, windowMs, limit, receipt);
+        return taken === 1 ? receipt : null;
+      },
+      async release(key, receipt) {
+        await redis.zrem(keyOf(key), receipt);
       },
       async clear(key) {
         await redis.del(keyOf(key));
       },
     };
   };
+}
+
+/** Gives back every hit of one `takeEach`. */
+export type Release = () => Promise<void>;
+
+/**
+ * Takes a hit from each limiter for its key, all or none: the limiters are taken in order, and
+ * when one is locked the hits already taken are given back, so a refused call costs nothing.
+ * Answers how to give the hits back, or null when any limiter was locked.
+ */
+export async function takeEach(takes: readonly (readonly [SharedRateLimiter, string])[]): Promise<Release | null> {
+  const taken: [SharedRateLimiter, string, string][] = [];
+  const release: Release = async () => {
+    await Promise.all(taken.map(([limiter, key, receipt]) => limiter.release(key, receipt)));
+  };
+  for (const [limiter, key] of takes) {
+    const receipt = await limiter.take(key);
+    if (receipt === null) {
+      await release();
+      return null;
+    }
+    taken.push([limiter, key, receipt]);
+  }
+  return release;
+}
+
+/** Runs `work`; when it throws, the hits are given back before the error goes on, as nothing came of them. */
+export async function releasedOnError<T>(release: Release, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    await release();
+    throw error;
+  }
 }

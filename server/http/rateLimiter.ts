@@ -7,6 +7,13 @@
 export interface RateLimiter {
   isLocked(key: string): boolean;
   hit(key: string): void;
+  /**
+   * Counts a hit unless the key is locked, in one step, so that calls arriving together can never
+   * pass the limit between a look and a count. Answers the hit's stamp, or null when locked.
+   */
+  take(key: string): number | null;
+  /** Gives back a hit that `take` counted, e.g. when what it was taken for did not happen. */
+  release(key: string, stamp: number): void;
   /** Forgets a key's hits, e.g. after a successful sign-in. */
   clear(key: string): void;
 }
@@ -31,14 +38,28 @@ export function createRateLimiter(options: { limit: number; windowMs: number; cl
     for (const key of [...hits.keys()]) recent(key, now);
   }
 
+  function hit(key: string, now: number): void {
+    sweep(now);
+    hits.set(key, [...recent(key, now), now]);
+  }
+
   return {
     isLocked(key) {
       return recent(key, clock().getTime()).length >= limit;
     },
     hit(key) {
+      hit(key, clock().getTime());
+    },
+    take(key) {
       const now = clock().getTime();
-      sweep(now);
-      hits.set(key, [...recent(key, now), now]);
+      if (recent(key, now).length >= limit) return null;
+      hit(key, now);
+      return now;
+    },
+    release(key, stamp) {
+      const stamps = hits.get(key);
+      const at = stamps?.indexOf(stamp) ?? -1;
+      if (at >= 0) stamps!.splice(at, 1);
     },
     clear(key) {
       hits.delete(key);

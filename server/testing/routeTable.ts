@@ -1,4 +1,5 @@
 import type { FastifyInstance, RouteOptions } from 'fastify';
+import type { RouteLimit } from '../http/routeLimit.ts';
 
 /** One registered route as the service declared it. */
 export interface DeclaredRoute {
@@ -6,6 +7,8 @@ export interface DeclaredRoute {
   url: string;
   querystring?: JsonSchema;
   body?: JsonSchema;
+  /** The limit the route declares in its `config`, if it is limited. */
+  limit?: RouteLimit;
 }
 
 /** The subset of JSON Schema that the service's TypeBox declarations use. */
@@ -32,8 +35,9 @@ function observing(factory: FastifyFactory): FastifyFactory {
     routesByApp.set(app, routes);
     app.addHook('onRoute', (route: RouteOptions) => {
       const schema = (route.schema ?? {}) as { querystring?: JsonSchema; body?: JsonSchema };
+      const limit = route.config?.limit;
       for (const method of [route.method].flat()) {
-        routes.push({ method, url: route.url, querystring: schema.querystring, body: schema.body });
+        routes.push({ method, url: route.url, querystring: schema.querystring, body: schema.body, limit });
       }
     });
     return app;

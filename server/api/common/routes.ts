@@ -13,10 +13,12 @@ import { MAX_PICTURE_BYTES, storePicture } from './pictureStore.ts';
 import { CONTENT_PICTURES_URL, STORED_PICTURE_NAME, contentPictureFolder, pictureUrl } from './pictureRepository.ts';
 import { sweepUnusedPictures } from './unusedPictures.ts';
 import { sweepHourly } from '../../http/hourlySweep.ts';
+import { limitedRoute } from '../../http/routeLimit.ts';
 
 /** Uploads a student may start in an hour, whether they are kept or refused. */
 export const UPLOADS_PER_STUDENT_HOURLY = 30;
 const HOUR_MS = 60 * 60 * 1000;
+const TOO_MANY_UPLOADS = '上传过于频繁，请稍后再试';
 const PictureParams = Type.Object({ name: Type.String({ pattern: STORED_PICTURE_NAME, maxLength: 40 }) });
 
 function refusedUpload(reply: FastifyReply, statusCode: number, msg: string): UploadPictureAnswer {
@@ -44,11 +46,11 @@ export const commonRoutes: FastifyPluginAsyncTypebox<Services> = async (app, ser
     upload.addHook('onRequest', services.requireStudent);
     await upload.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 10, parts: 11 } });
 
-    upload.post('/api/Common/UploadPicture', { schema: { response: { 200: UploadPictureAnswerSchema } } }, async (request, reply) => {
+    upload.post('/api/Common/UploadPicture', { config: limitedRoute({ calls: UPLOADS_PER_STUDENT_HOURLY, refusal: TOO_MANY_UPLOADS }), schema: { response: { 200: UploadPictureAnswerSchema } } }, async (request, reply) => {
       // Before the body is read, so a flood costs no parsing or re-encoding.
       const student = String(request.studentId);
-      if (await uploadsByStudent.isLocked(student)) return refusedUpload(reply, 429, '上传过于频繁，请稍后再试');
-      await uploadsByStudent.hit(student);
+      // Counted as it is checked, so uploads sent together cannot pass the limit.
+      if ((await uploadsByStudent.take(student)) === null) return refusedUpload(reply, 429, TOO_MANY_UPLOADS);
       const part = await request.file().catch(() => undefined);
       if (!part || part.fieldname !== 'file') return refusedUpload(reply, 400, '请选择要上传的图片');
       let content: Buffer;

@@ -5,7 +5,9 @@ import { NoData } from '../../../shared/apiResponseSchema.ts';
 import { ok } from '../../http/envelope.ts';
 import { Refusal } from '../../http/errors.ts';
 import { Text, TypedText } from '../../http/wireValues.ts';
-import { createAttemptLimits } from '../../auth/attemptLimits.ts';
+import { limitedRoute } from '../../http/routeLimit.ts';
+import { createAttemptLimits, type Attempt } from '../../auth/attemptLimits.ts';
+import { releasedOnError, takeEach } from '../../cluster/sharedLimiters.ts';
 import { hashPassword, isAcceptablePassword } from '../../auth/passwords.ts';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
@@ -25,6 +27,10 @@ const PhonePasswordCodeQuery = Type.Object({ phone, password, code });
 const HOUR_MS = 60 * 60 * 1000;
 const ENTRY_WINDOW_MS = 15 * 60 * 1000;
 const TOO_MANY_ENTRIES = '尝试次数过多，请15分钟后再试';
+const ENTRIES_PER_ADDRESS = 30;
+const SENDS_PER_ADDRESS_HOURLY = 20;
+const TOO_MANY_SENDS = '获取验证码次数过多，请稍后再试';
+const entryLimit = limitedRoute({ calls: ENTRIES_PER_ADDRESS, refusal: TOO_MANY_ENTRIES });
 const NOT_REGISTERED = '该手机号未注册';
 const NEEDS_VERIFICATION = '请先完成手机验证';
 
@@ -50,30 +56,28 @@ function refuseIf(refusal: string | null): void {
  * Registering and resetting check the code before the password is hashed, so bogus codes cost
  * no hashing; with the hash in hand the check runs again in the writing transaction, as another
  * request may have used the code meanwhile. The calls that take a code answer whether a number
- * is registered, so their refusals count against the caller's address and number.
+ * is registered, so each counts against the caller's address and number before the code is
+ * looked at, and only the owner's success gives its count back.
  */
 export const codeRoutes: FastifyPluginAsyncTypebox<Services> = async (app, services) => {
   const { db, clock } = services;
   const { students, smsCodes: codes } = services.repositories;
   const sendsByPhone = services.limiters('sms-send:phone', { limit: 5, windowMs: HOUR_MS });
-  const sendsByAddress = services.limiters('sms-send:address', { limit: 20, windowMs: HOUR_MS });
+  const sendsByAddress = services.limiters('sms-send:address', { limit: SENDS_PER_ADDRESS_HOURLY, windowMs: HOUR_MS });
   const outbox = services.smsOutbox;
-  const entries = createAttemptLimits(services.limiters, { name: 'sms-code', windowMs: ENTRY_WINDOW_MS, perPhoneAndAddress: 10, perAddress: 30, perPhone: 100 });
+  const entries = createAttemptLimits(services.limiters, { name: 'sms-code', windowMs: ENTRY_WINDOW_MS, perPhoneAndAddress: 10, perAddress: ENTRIES_PER_ADDRESS, perPhone: 100 });
 
-  async function checkNotLocked(phone: string, address: string): Promise<void> {
-    if (await entries.isLocked(phone, address)) throw new Refusal(TOO_MANY_ENTRIES);
+  /** Reserves the call's attempt before its code is looked at, so calls sent together cost one each. */
+  async function reserveEntry(phone: string, address: string): Promise<Attempt> {
+    const attempt = await entries.reserve(phone, address);
+    if (!attempt) throw new Refusal(TOO_MANY_ENTRIES);
+    return attempt;
   }
 
-  /** Counts a refusal against the caller and throws it. */
-  async function refuseEntry(phone: string, address: string, refusal: string): Promise<never> {
-    await entries.fail(phone, address);
-    throw new Refusal(refusal);
-  }
-
-  /** Refuses as above, or lets the owner who passed start over. */
-  async function settle(phone: string, address: string, refusal: string | null): Promise<void> {
-    if (refusal) await refuseEntry(phone, address, refusal);
-    await entries.succeed(phone, address);
+  /** A refusal keeps the attempt counted; the owner who passed gives it back and starts over. */
+  async function settle(attempt: Attempt, refusal: string | null): Promise<void> {
+    refuseIf(refusal);
+    await attempt.succeeded();
   }
 
   /** The newest code of an unregistered number, if the entered code is it; else the refusal. */
@@ -97,14 +101,18 @@ export const codeRoutes: FastifyPluginAsyncTypebox<Services> = async (app, servi
     return { student, latest };
   }
 
-  app.get('/api/Login/GetMsgCode', { schema: { querystring: PhoneQuery, response: { 200: NoData } } }, async (request) => {
+  app.get('/api/Login/GetMsgCode', { config: limitedRoute({ calls: SENDS_PER_ADDRESS_HOURLY, refusal: TOO_MANY_SENDS }), schema: { querystring: PhoneQuery, response: { 200: NoData } } }, async (request) => {
     const { phone } = request.query;
     checkPhone(phone);
-    const addressKey = request.ip;
-    if ((await sendsByPhone.isLocked(phone)) || (await sendsByAddress.isLocked(addressKey))) throw new Refusal('获取验证码次数过多，请稍后再试');
+    // Both counts are taken before anything is sent, so requests sent together cannot all pass.
+    const release = await takeEach([
+      [sendsByPhone, phone],
+      [sendsByAddress, request.ip],
+    ]);
+    if (!release) throw new Refusal(TOO_MANY_SENDS);
     const now = clock();
-    refuseIf(
-      await db.transaction().execute(async (trx) => {
+    const refusal = await releasedOnError(release, () =>
+      db.transaction().execute(async (trx) => {
         const latest = await codes.latest(phone, trx, true);
         if (latest && now.getTime() - Date.parse(latest.sent_at) < RESEND_INTERVAL_MS) return '验证码发送过于频繁，请60秒后再试';
         const fresh = generateCode();
@@ -115,23 +123,25 @@ export const codeRoutes: FastifyPluginAsyncTypebox<Services> = async (app, servi
         return null;
       }),
     );
+    // A code that was not sent costs nothing against the limits.
+    if (refusal) await release();
+    refuseIf(refusal);
     // A failed send is logged and tried again by the outbox; the code stands either way.
     await outbox.deliver().catch((error: unknown) => request.log.error({ err: error }, 'SMS outbox pass failed'));
-    await Promise.all([sendsByPhone.hit(phone), sendsByAddress.hit(addressKey)]);
     return ok(null, '验证码已发送');
   });
 
   app.get(
     '/api/Login/Register',
-    { schema: { querystring: PhonePasswordCodeQuery, response: { 200: NoData } } },
+    { config: entryLimit, schema: { querystring: PhonePasswordCodeQuery, response: { 200: NoData } } },
     async (request) => {
       const { phone, password, code } = request.query;
       checkPhone(phone);
       checkPassword(password);
-      await checkNotLocked(phone, request.ip);
+      const attempt = await reserveEntry(phone, request.ip);
       const now = clock();
       const checked = await db.transaction().execute((trx) => registrationCode(trx, phone, code, now));
-      if (typeof checked === 'string') await refuseEntry(phone, request.ip, checked);
+      if (typeof checked === 'string') throw new Refusal(checked);
       const { hash, salt } = await hashPassword(password);
       const refusal = await db.transaction().execute(async (trx) => {
         const latest = await registrationCode(trx, phone, code, now);
@@ -140,22 +150,21 @@ export const codeRoutes: FastifyPluginAsyncTypebox<Services> = async (app, servi
         await codes.consume(latest.id, now.toISOString(), trx);
         return null;
       });
-      await settle(phone, request.ip, refusal);
+      await settle(attempt, refusal);
       return ok(null, '注册成功');
     },
   );
 
   app.get(
     '/api/Login/VerificationPhone',
-    { schema: { querystring: PhoneCodeQuery, response: { 200: NoData } } },
+    { config: entryLimit, schema: { querystring: PhoneCodeQuery, response: { 200: NoData } } },
     async (request) => {
       const { phone, code } = request.query;
       checkPhone(phone);
-      await checkNotLocked(phone, request.ip);
+      const attempt = await reserveEntry(phone, request.ip);
       const now = clock();
       await settle(
-        phone,
-        request.ip,
+        attempt,
         await db.transaction().execute(async (trx) => {
           const latest = await codes.latest(phone, trx, true);
           if (!(await students.findByPhone(phone, trx))) return NOT_REGISTERED;
@@ -171,15 +180,15 @@ export const codeRoutes: FastifyPluginAsyncTypebox<Services> = async (app, servi
 
   app.get(
     '/api/Login/SetPassword',
-    { schema: { querystring: PhonePasswordCodeQuery, response: { 200: NoData } } },
+    { config: entryLimit, schema: { querystring: PhonePasswordCodeQuery, response: { 200: NoData } } },
     async (request) => {
       const { phone, password, code } = request.query;
       checkPhone(phone);
       checkPassword(password);
-      await checkNotLocked(phone, request.ip);
+      const attempt = await reserveEntry(phone, request.ip);
       const now = clock();
       const checked = await db.transaction().execute((trx) => resetCode(trx, phone, code, now));
-      if (typeof checked === 'string') await refuseEntry(phone, request.ip, checked);
+      if (typeof checked === 'string') throw new Refusal(checked);
       const { hash, salt } = await hashPassword(password);
       const refusal = await db.transaction().execute(async (trx) => {
         const usable = await resetCode(trx, phone, code, now);
@@ -190,7 +199,7 @@ export const codeRoutes: FastifyPluginAsyncTypebox<Services> = async (app, servi
         await services.tokens.revokeAll(usable.student.id, trx);
         return null;
       });
-      await settle(phone, request.ip, refusal);
+      await settle(attempt, refusal);
       return ok(null, '密码修改成功');
     },
   );
