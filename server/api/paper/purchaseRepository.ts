@@ -16,6 +16,13 @@ export function createPurchaseRepository(db: Kysely<Database>) {
       return row !== undefined;
     },
 
+    /** Which of the papers the student has bought. */
+    async boughtAmong(studentId: number, paperIds: readonly number[]): Promise<Set<number>> {
+      if (paperIds.length === 0) return new Set();
+      const rows = await db.selectFrom('paper_purchases').select('paper_id').where('student_id', '=', studentId).where('paper_id', 'in', [...new Set(paperIds)]).execute();
+      return new Set(rows.map((row) => row.paper_id));
+    },
+
     /**
      * Buys the paper from the wallet in one transaction (the caller's, when given): the purchase
      * row (unique per student and paper, so a repeated or concurrent buy inserts nothing), the

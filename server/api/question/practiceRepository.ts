@@ -75,14 +75,22 @@ export function createPracticeRepository(db: Kysely<Database>) {
   });
 
   /** Subjects the student holds through an owned course whose validity has not ended. */
-  function ownedSubjects(studentId: number, now: Date) {
+  function ownedSubjects(studentId: number, nowText: string) {
     return db
       .selectFrom('owned_course_subjects as os')
       .innerJoin('owned_courses as o', 'o.id', 'os.owned_course_id')
       .innerJoin('course_subjects as cs', 'cs.id', 'os.course_subject_id')
       .where('o.student_id', '=', studentId)
-      .where('o.valid_until', '>', now.toISOString());
+      .where('o.valid_until', '>', nowText);
   }
+
+  // Asked with every practice answer to paid content: built and compiled once.
+  const selectHeldSubject = prepareQuery<{ studentId: number; subjectId: number; now: string }, { id: number }>(db, ['studentId', 'subjectId', 'now'], (p) =>
+    ownedSubjects(p.studentId, p.now).select('os.id').where('cs.subject_id', '=', p.subjectId).limit(1),
+  );
+  const selectOwnRecord = prepareQuery<{ studentId: number; recordId: number; questionId: number }, { id: number }>(db, ['studentId', 'recordId', 'questionId'], (p) =>
+    db.selectFrom('question_progress').select('id').where('id', '=', p.recordId).where('student_id', '=', p.studentId).where('question_id', '=', p.questionId),
+  );
 
   /**
    * The ids and answer fields of one page of the student's latest answers, newest first, alone:
@@ -104,13 +112,26 @@ export function createPracticeRepository(db: Kysely<Database>) {
 
   return {
     async ownsSubject(studentId: number, subjectId: number, now: Date): Promise<boolean> {
-      const row = await ownedSubjects(studentId, now).select('os.id').where('cs.subject_id', '=', subjectId).executeTakeFirst();
-      return row !== undefined;
+      const { rows } = await selectHeldSubject({ studentId, subjectId, now: now.toISOString() });
+      return rows.length > 0;
+    },
+
+    /** Which of the subjects the student holds now. */
+    async heldAmong(studentId: number, subjectIds: readonly number[], now: Date): Promise<Set<number>> {
+      if (subjectIds.length === 0) return new Set();
+      const rows = await ownedSubjects(studentId, now.toISOString()).select('cs.subject_id').distinct().where('cs.subject_id', 'in', [...new Set(subjectIds)]).execute();
+      return new Set(rows.flatMap((row) => (row.subject_id === null ? [] : [row.subject_id])));
+    },
+
+    /** Whether the record is the student's own latest answer to the question, as the error book lists it. */
+    async ownsRecord(studentId: number, recordId: number, questionId: number): Promise<boolean> {
+      const { rows } = await selectOwnRecord({ studentId, recordId, questionId });
+      return rows.length > 0;
     },
 
     /** The student's unexpired subjects of one third-level category. */
     async ownedSubjectsOfCategory(studentId: number, categoryId: number, now: Date): Promise<number[]> {
-      const rows = await ownedSubjects(studentId, now)
+      const rows = await ownedSubjects(studentId, now.toISOString())
         .innerJoin('subjects as s', 's.id', 'cs.subject_id')
         .select('s.id')
         .distinct()

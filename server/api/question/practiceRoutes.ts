@@ -10,6 +10,7 @@ import { Id, Int, idOrZero, queryId } from '../../http/wireValues.ts';
 import { toAnswerRecords, toChapterTree, toHighPoints, toKnowledgeChapters, toPracticeQuestions } from './practiceRecords.ts';
 import { dailySet } from './dailySet.ts';
 import { withAnswerLessons, withKnowledgeLessons } from './lessonLinks.ts';
+import { readableQuestions, withheld } from './questionAccess.ts';
 
 /** The refusal of a subject the student does not hold (or no longer does). */
 export const NOT_OWNED = '您还没有购买该科目或已过期，请先购买';
@@ -114,7 +115,13 @@ export const practiceRoutes: FastifyPluginAsyncTypebox<Services> = async (app, s
       page: query.page,
       pageSize: query.pageSize,
     });
-    const options = await practice.options([...new Set(rows.map((row) => row.question_id))]);
-    return ok(await withAnswerLessons(services, request.studentId, toAnswerRecords(rows, options, errorBook ? 'questionType' : 'source')));
+    const questionIds = [...new Set(rows.map((row) => row.question_id))];
+    const [options, readable] = await Promise.all([practice.options(questionIds), readableQuestions(services, request.studentId, questionIds)]);
+    // A question the student may no longer read (a subject whose validity ended) keeps its place in
+    // the list without its answer, analysis or knowledge point.
+    const records = toAnswerRecords(rows, options, errorBook ? 'questionType' : 'source').map((record) =>
+      readable.has(record.Id) ? record : { ...withheld(record), IsPay: false, Knowledge: '', KnowledgeId: 0 },
+    );
+    return ok(await withAnswerLessons(services, request.studentId, records));
   });
 };

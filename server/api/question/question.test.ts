@@ -198,11 +198,27 @@ describe('POST Question/Record', () => {
   it('keeps a re-answer from the error book as practice, even when it names the paper of a finished attempt', async () => {
     const { auth, paper } = await setup();
     await loadPaper(paper, auth);
+    await record(auth, examAnswer(paper, 2, 'A'));
     await t.app.inject({ method: 'POST', url: '/api/Paper/Save', headers: auth, payload: { UseTime: 5, Type: 2, PaperId: paper.paperId, QuestionId: 0 } });
-    const res = await record(auth, { Type: 7, CategoryId3: 0, PaperId: paper.paperId, QuestionId: paper.questionIds[2], Option: 'C', RecordId: 12, Number: 1 });
+    const { id: recordId } = await t.database.db.selectFrom('question_progress').select('id').executeTakeFirstOrThrow();
+    const res = await record(auth, { Type: 7, CategoryId3: 0, PaperId: paper.paperId, QuestionId: paper.questionIds[2], Option: 'C', RecordId: recordId, Number: 1 });
     expect(res.json().code).toBe(0);
     const row = await t.database.db.selectFrom('practice_answers').select(['practice_kind', 'paper_id', 'record_id', 'is_right']).executeTakeFirstOrThrow();
-    expect(row).toEqual({ practice_kind: 7, paper_id: paper.paperId, record_id: 12, is_right: 1 });
+    expect(row).toEqual({ practice_kind: 7, paper_id: paper.paperId, record_id: recordId, is_right: 1 });
+  });
+
+  it('refuses a re-answer naming a record that is not the student’s own record of the question', async () => {
+    const { auth, paper } = await setup();
+    const other = await t.authHeaders(await t.createStudent('13900000002'));
+    await record(other, { Type: 5, CategoryId3: 0, QuestionId: paper.questionIds[0], Option: 'B' });
+    await record(auth, { Type: 5, CategoryId3: 0, QuestionId: paper.questionIds[1], Option: 'B' });
+    const records = await t.database.db.selectFrom('question_progress').select(['id', 'question_id']).orderBy('id').execute();
+    const [othersRecord, ownRecordOfAnotherQuestion] = records.map((row) => row.id);
+    for (const RecordId of [othersRecord, ownRecordOfAnotherQuestion, 999_999]) {
+      const res = await record(auth, { Type: 7, CategoryId3: 0, PaperId: 0, QuestionId: paper.questionIds[0], Option: 'A', RecordId, Number: 0 });
+      expect(res.json(), `RecordId ${RecordId}`).toMatchObject({ code: 1, msg: '答题记录不存在' });
+    }
+    expect(await countRows('practice_answers')).toBe(2);
   });
 });
 
@@ -236,13 +252,13 @@ describe('the paid part of a priced paper', () => {
   });
 
   it.each([
-    ['in the exam', (paper: FixturePaper) => examAnswer(paper, 5, 'A')],
-    ['in practice', (paper: FixturePaper) => ({ Type: 5, CategoryId3: 0, QuestionId: paper.questionIds[6], Option: 'A' })],
-  ])('refuses an answer to a paid question %s until the paper is bought', async (_case, body) => {
+    ['in the exam', (paper: FixturePaper) => examAnswer(paper, 5, 'A'), '该题为付费内容，请先购买试卷'],
+    ['in practice', (paper: FixturePaper) => ({ Type: 5, CategoryId3: 0, QuestionId: paper.questionIds[6], Option: 'A' }), '该题为付费内容，请先购买'],
+  ])('refuses an answer to a paid question %s until the paper is bought', async (_case, body, msg) => {
     const { auth, paper, buy } = await pricedPaper();
     await loadPaper(paper, auth);
     const refused = await record(auth, body(paper));
-    expect(refused.json()).toMatchObject({ code: 1, msg: '该题为付费内容，请先购买试卷' });
+    expect(refused.json()).toMatchObject({ code: 1, msg });
     expect((await record(auth, examAnswer(paper, 4, 'A'))).json().code).toBe(0);
     expect((await countRows('attempt_answers')) + (await countRows('practice_answers'))).toBe(1);
 

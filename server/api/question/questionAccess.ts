@@ -1,25 +1,37 @@
 import type { Services } from '../../services.ts';
 import { Refusal } from '../../http/errors.ts';
-import { BANK_PAPER_KIND } from '../../db/examTables.ts';
+import type { AnswerContext } from './questionRepository.ts';
 
 export const QUESTION_NOT_FOUND = '题目不存在';
 export const QUESTION_NOT_OPEN = '该题为付费内容，请先购买';
 
 /**
- * Refuses unless the student may read the question with its answer and analysis: it lies in the
- * open part of a paper students sit (free, within the free questions, or bought), the student holds
- * the subject of its paper (practice comes with it), or the student has answered it before.
- * Returns the student's latest answer, if any.
+ * Whether the student may read a question with its answer and analysis: it lies in the free part
+ * of a paper, in a paper the student bought, or in a subject the student holds now. Having
+ * answered it before grants nothing: only readable questions are ever answered outside a paper.
  */
-export async function requireReadableQuestion(services: Services, studentId: number, questionId: number) {
-  const { questions, papers, practice, lessonLinks } = services.repositories;
-  const context = await questions.answerContext(questionId, studentId);
+export async function mayReadQuestion(services: Services, studentId: number, context: Pick<AnswerContext, 'unbought' | 'subjectId'>): Promise<boolean> {
+  return !context.unbought || services.repositories.practice.ownsSubject(studentId, context.subjectId, services.clock());
+}
+
+/** Refuses unless the student may read the question (see `mayReadQuestion`). */
+export async function requireReadableQuestion(services: Services, studentId: number, questionId: number): Promise<void> {
+  const context = await services.repositories.questions.answerContext(questionId, studentId);
   if (!context) throw new Refusal(QUESTION_NOT_FOUND);
-  const answered = await lessonLinks.latestAnswer(studentId, questionId);
-  if (answered) return answered;
-  const paper = await papers.find(context.paperId);
-  if (paper && paper.kind !== BANK_PAPER_KIND && !context.unbought) return undefined;
-  const subjectId = await practice.paperSubject(context.paperId);
-  if (subjectId !== undefined && (await practice.ownsSubject(studentId, subjectId, services.clock()))) return undefined;
-  throw new Refusal(QUESTION_NOT_OPEN);
+  if (!(await mayReadQuestion(services, studentId, context))) throw new Refusal(QUESTION_NOT_OPEN);
+}
+
+/** Which of the questions the student may read now, asked together for a list. */
+export async function readableQuestions(services: Services, studentId: number, questionIds: readonly number[]): Promise<Set<number>> {
+  const { questions, purchases, practice } = services.repositories;
+  const places = await questions.places(questionIds);
+  const paid = [...places].filter(([, place]) => place.inPaidPart);
+  const bought = await purchases.boughtAmong(studentId, paid.map(([, place]) => place.paperId));
+  const held = await practice.heldAmong(studentId, paid.filter(([, place]) => !bought.has(place.paperId)).map(([, place]) => place.subjectId), services.clock());
+  return new Set([...places].filter(([, place]) => !place.inPaidPart || bought.has(place.paperId) || held.has(place.subjectId)).map(([id]) => id));
+}
+
+/** A question record with its answer and analysis kept back, for a list that also holds readable ones. */
+export function withheld<T extends { Answer: string; Analysis: string }>(record: T): T {
+  return { ...record, Answer: '', Analysis: '' };
 }

@@ -1,6 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
-import { AttemptStatus } from '../../db/examTables.ts';
+import { AttemptStatus, BANK_PAPER_KIND } from '../../db/examTables.ts';
 import type { AnswerKey } from './answerOption.ts';
 import { prepareQuery } from '../../db/preparedQuery.ts';
 import { isPaidPart } from './paidPart.ts';
@@ -31,6 +31,8 @@ export function questionsWithOptions(db: Kysely<Database>) {
 
 interface QuestionFactsRow {
   paper_id: number;
+  kind: number;
+  subject_id: number;
   type: number;
   answer: string;
   name: string;
@@ -40,11 +42,19 @@ interface QuestionFactsRow {
   position: number | string | bigint;
 }
 
-/** What an answer to a question is checked against; catalogue content, the same for every student. */
-interface QuestionFacts extends AnswerKey {
+/** Where a question lies, and so who may read it; catalogue content, the same for every student. */
+export interface QuestionPlace {
   paperId: number;
+  subjectId: number;
+  /**
+   * Paid content: the paid part of a priced paper, or any question of its subject's holding paper
+   * (imported questions reach students through practice of a held subject and the papers made from them).
+   */
   inPaidPart: boolean;
 }
+
+/** What an answer to a question is checked against. */
+interface QuestionFacts extends AnswerKey, QuestionPlace {}
 
 /** Question facts are remembered this long; papers are published content and change rarely. */
 const QUESTION_FACTS_MS = 60_000;
@@ -52,7 +62,8 @@ const MAX_REMEMBERED_QUESTIONS = 10_000;
 
 export interface AnswerContext extends AnswerKey {
   paperId: number;
-  /** The question lies in the paid part of a paper the student has not bought. */
+  subjectId: number;
+  /** The question is paid content and the student has not bought its paper. */
   unbought: boolean;
 }
 
@@ -65,6 +76,8 @@ export function createQuestionRepository(db: Kysely<Database>) {
       .innerJoin('papers as p', 'p.id', 'q.paper_id')
       .select((eb) => [
         'q.paper_id',
+        'p.kind',
+        'p.subject_id',
         'q.type',
         'q.answer',
         'o.name',
@@ -97,10 +110,11 @@ export function createQuestionRepository(db: Kysely<Database>) {
     const first = rows[0];
     const facts: QuestionFacts = {
       paperId: first.paper_id,
+      subjectId: first.subject_id,
       type: first.type,
       answer: first.answer,
       optionNames: rows.map((row) => row.name),
-      inPaidPart: isPaidPart(Number(first.position), first.price_fen > 0, first.free_questions),
+      inPaidPart: first.kind === BANK_PAPER_KIND || isPaidPart(Number(first.position), first.price_fen > 0, first.free_questions),
     };
     rememberedQuestions.delete(questionId);
     if (rememberedQuestions.size >= MAX_REMEMBERED_QUESTIONS) rememberedQuestions.delete(rememberedQuestions.keys().next().value!);
@@ -166,11 +180,22 @@ export function createQuestionRepository(db: Kysely<Database>) {
       const bought = facts.inPaidPart && (await selectPurchase({ paperId: facts.paperId, studentId })).rows.length > 0;
       return {
         paperId: facts.paperId,
+        subjectId: facts.subjectId,
         type: facts.type,
         answer: facts.answer,
         optionNames: facts.optionNames,
         unbought: facts.inPaidPart && !bought,
       };
+    },
+
+    /** Where each of the questions lies (remembered for a while); an unknown question is left out. */
+    async places(questionIds: readonly number[]): Promise<Map<number, QuestionPlace>> {
+      const places = new Map<number, QuestionPlace>();
+      for (const id of new Set(questionIds)) {
+        const facts = await questionFacts(id);
+        if (facts) places.set(id, { paperId: facts.paperId, subjectId: facts.subjectId, inPaidPart: facts.inPaidPart });
+      }
+      return places;
     },
 
     /**

@@ -10,6 +10,7 @@ import { Id, Int, Text, TypedText, bodyId, idOrZero, queryId } from '../../http/
 import { checkOption } from './answerOption.ts';
 import { toQuestionRecords } from './paperSheet.ts';
 import { BANK_PAPER_KIND } from '../../db/examTables.ts';
+import { QUESTION_NOT_FOUND, QUESTION_NOT_OPEN, mayReadQuestion } from './questionAccess.ts';
 
 const MAX_COMMENT_LENGTH = 500;
 
@@ -46,10 +47,6 @@ const NOT_BOUGHT = '该题为付费内容，请先购买试卷';
 export const questionRoutes: FastifyPluginAsyncTypebox<Services> = async (app, services) => {
   const { papers, questions, purchases, practice, review } = services.repositories;
   const now = () => services.clock().toISOString();
-  async function ownsQuestionSubject(studentId: number, paperId: number): Promise<boolean> {
-    const subjectId = await practice.paperSubject(paperId);
-    return subjectId !== undefined && practice.ownsSubject(studentId, subjectId, services.clock());
-  }
   // Checked before the body is validated, so a caller without a valid token always learns that first.
   app.addHook('onRequest', services.requireStudent);
 
@@ -74,11 +71,14 @@ export const questionRoutes: FastifyPluginAsyncTypebox<Services> = async (app, s
     const inAttempt = paperId > 0 && body.Type <= LAST_PAPER_KIND;
     const answeredAt = now();
     const context = await questions.answerContext(body.QuestionId, studentId);
-    if (!context) throw new Refusal('题目不存在');
+    if (!context) throw new Refusal(QUESTION_NOT_FOUND);
     if (paperId && context.paperId !== paperId) throw new Refusal('该题目不属于本试卷');
-    // A paid question is open to a buyer of its paper and, in practice, to an owner of its subject,
-    // whose papers come with it.
-    if (context.unbought && !(body.Type > LAST_PAPER_KIND && (await ownsQuestionSubject(studentId, context.paperId)))) throw new Refusal(NOT_BOUGHT);
+    // Inside a paper a paid question is open to a buyer of the paper. Outside one, an answer is taken
+    // only for a question the student may already read (free part, bought paper, held subject), so
+    // answering never opens a question's answer and analysis.
+    if (inAttempt ? context.unbought : !(await mayReadQuestion(services, studentId, context))) throw new Refusal(inAttempt ? NOT_BOUGHT : QUESTION_NOT_OPEN);
+    // A re-answer names the student's own record of the question, never another student's.
+    if (!inAttempt && body.RecordId && !(await practice.ownsRecord(studentId, body.RecordId, body.QuestionId))) throw new Refusal('答题记录不存在');
     const checked = checkOption(body.Option, context);
     if (!checked.ok) throw new Refusal(checked.msg);
     if (!inAttempt) {

@@ -37,7 +37,8 @@ export const questionStudyRoutes: FastifyPluginAsyncTypebox<Services> = async (a
   // The question with its answer and analysis, and the student's own latest answer to it.
   app.get('/api/Question/Detail', { schema: { querystring: QuestionQuery, response: { 200: Envelope(QuestionRecordSchema) } } }, async (request) => {
     const { questionId } = request.query;
-    const answered = await requireReadableQuestion(services, request.studentId, questionId);
+    await requireReadableQuestion(services, request.studentId, questionId);
+    const answered = await lessonLinks.latestAnswer(request.studentId, questionId);
     const [question] = toPracticeQuestions(await practice.questions([questionId]));
     if (!question) throw new Refusal(QUESTION_NOT_FOUND);
     return ok({ ...question, IsDone: answered !== undefined, MyAnswer: answered?.option ?? '' });

@@ -12,6 +12,7 @@ import { inTransaction } from '../../db/database.ts';
 import { dateText } from '../course/displayTime.ts';
 import { daysBetween } from '../baseSetting/calendarDays.ts';
 import { toPracticeQuestions } from '../question/practiceRecords.ts';
+import { readableQuestions, withheld } from '../question/questionAccess.ts';
 import { planToday, type PlanMoment, type TodayPlan } from './todayPlan.ts';
 import type { ReviewCardRow } from './reviewRepository.ts';
 
@@ -81,7 +82,10 @@ export const reviewRoutes: FastifyPluginAsyncTypebox<Services> = async (app, ser
     const examDay = exams[0]?.exam_on ?? '';
     const plan = await todayPlan(studentId, { now, dayStart: shanghaiDayStart(today), examAt: aimedMoment(today, examDay), dailyCount });
 
-    const questions = toPracticeQuestions(await practice.questions(plan.list.map((entry) => entry.questionId)));
+    const ids = plan.list.map((entry) => entry.questionId);
+    const [rows, readable] = await Promise.all([practice.questions(ids), readableQuestions(services, studentId, ids)]);
+    // A card stays when its question is no longer open to the student (a subject whose validity ended), without its answer.
+    const questions = toPracticeQuestions(rows).map((question) => (readable.has(question.Id) ? question : withheld(question)));
     const recallOf = new Map(plan.list.map((entry) => [entry.questionId, entry.examRecall]));
     const data: ReviewToday = {
       DailyCount: dailyCount,
