@@ -21,6 +21,7 @@ import { answerKeysMigration } from './migrations/019_answer_keys.ts';
 import { knowledgeLessonLinksMigration } from './migrations/021_knowledge_lesson_links.ts';
 import { studentAvatarIndexMigration } from './migrations/022_student_avatar_index.ts';
 import { importUploadsMigration } from './migrations/023_import_uploads.ts';
+import { hiddenOrdersMigration } from './migrations/024_hidden_orders.ts';
 
 /** The migrations in order; a new one is appended, never edited once it has shipped. */
 function migrations(dialect: DialectName): Record<string, Migration> {
@@ -46,6 +47,7 @@ function migrations(dialect: DialectName): Record<string, Migration> {
     '021_knowledge_lesson_links': knowledgeLessonLinksMigration(),
     '022_student_avatar_index': studentAvatarIndexMigration(),
     '023_import_uploads': importUploadsMigration(dialect),
+    '024_hidden_orders': hiddenOrdersMigration(),
   };
 }
 

@@ -32,6 +32,8 @@ export interface OrdersTable {
   paid_at: string | null;
   /** Points taken from the student for this order, one point a fen; given back on cancel. */
   points_used: Generated<number>;
+  /** 1 once the student deleted the order from their lists; the order itself is kept. */
+  hidden_by_student: Generated<number>;
 }
 
 /** One line of an order, with the price it was bought at. */
@@ -51,9 +53,9 @@ export interface OrderLinesTable {
 /**
  * Provider payment states: started; paid; paid by a second provider after the order was already
  * paid, awaiting a refund by hand (older rows); paid and credited back to the student's wallet
- * because it bought nothing.
+ * because it bought nothing; closed at the provider unpaid, when its order closed.
  */
-export const ProviderPaymentState = { open: 1, paid: 2, paidTwice: 3, refunded: 4 } as const;
+export const ProviderPaymentState = { open: 1, paid: 2, paidTwice: 3, refunded: 4, closed: 5 } as const;
 
 /** A payment of an order started with a provider ("wxpay" or "alipay"). */
 export interface ProviderPaymentsTable {
@@ -80,7 +82,7 @@ export interface SandboxPaymentsTable {
   notify_url: string;
   /** The provider's handle the cashier is opened with (a prepay id). */
   reference: string;
-  /** "NOTPAY" or "SUCCESS". */
+  /** "NOTPAY", "SUCCESS" or "CLOSED". */
   state: string;
   transaction_id: string | null;
   created_at: string;

@@ -25,6 +25,12 @@ export function shanghaiWallClock(date: Date): string {
   return `${f.year}-${f.month}-${f.day} ${f.hour}:${f.minute}:${f.second}`;
 }
 
+/** The moment a Shanghai wall-clock text ("2026-06-01 09:30:05") names; NaN for any other text. */
+export function parseShanghaiWallClock(text: unknown): number {
+  if (typeof text !== 'string' || !/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(text)) return Number.NaN;
+  return Date.parse(`${text.replace(' ', 'T')}+08:00`);
+}
+
 /** The UTC moment a Shanghai day ("2026-06-01") begins. */
 export function shanghaiDayStart(day: string): Date {
   return new Date(`${day}T00:00:00+08:00`);

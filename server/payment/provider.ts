@@ -10,6 +10,18 @@ export const PROVIDER_NAMES: readonly ProviderName[] = ['wxpay', 'alipay'];
 
 export const CURRENCY = 'CNY';
 
+/**
+ * How far a notification's own time may lie from ours, as the providers require of merchants: an
+ * older one (a replay of a captured notification) is refused; the status query settles the
+ * payment if it really was paid.
+ */
+export const NOTIFICATION_WINDOW_MS = 5 * 60_000;
+
+/** Whether a notification sent at `sentAtMs` is inside the window around `now`. */
+export function isFreshNotification(sentAtMs: number, now: Date): boolean {
+  return Number.isFinite(sentAtMs) && Math.abs(now.getTime() - sentAtMs) <= NOTIFICATION_WINDOW_MS;
+}
+
 /** An order as a provider is asked to collect it. */
 export interface PaymentOrder {
   orderNo: string;
@@ -46,6 +58,12 @@ export interface PaymentProvider {
   createPayment(order: PaymentOrder): Promise<AppOrderData>;
   /** Asks the provider how the order stands; null when the provider does not know it. */
   queryPayment(orderNo: string): Promise<PaymentReport | null>;
+  /**
+   * Closes the provider's unpaid payment of the order, so that it can no longer be paid; answers
+   * how it stands afterwards (paid, when the student paid before the close), null when the
+   * provider does not know it.
+   */
+  closePayment(orderNo: string): Promise<PaymentReport | null>;
   /** Reads a notification; null unless it is well-formed, signed by the provider and meant for this merchant. */
   readNotification(headers: Record<string, string | string[] | undefined>, rawBody: string): PaymentReport | null;
   answerNotification(accepted: boolean): NotificationAnswer;

@@ -8,6 +8,7 @@ import { subjectKey } from '../course/cartRepository.ts';
 import { grantPaidLines, paidLinesOf, type PaidLine } from './paidLines.ts';
 import { alreadyOwnedLines } from './ownedGoods.ts';
 import { creditWallet } from './walletCredit.ts';
+import { sellsWithdrawnCourse } from './withdrawnGoods.ts';
 
 export type OrderRow = Selectable<OrdersTable>;
 
@@ -127,6 +128,11 @@ export function createOrderRepository({ db, lockKey }: Pick<DatabaseHandle, 'db'
     /** The order's lines whose goods the student already has; paying for them would buy nothing. */
     async alreadyOwnedLinesOf(order: OrderRow, now: Date): Promise<PaidLine[]> {
       return alreadyOwnedLines(db, order.student_id, await paidLinesOf(db, order.id), now);
+    },
+
+    /** Whether the order names a course that was withdrawn from sale after it was made. */
+    async sellsWithdrawnCourse(orderId: number): Promise<boolean> {
+      return sellsWithdrawnCourse(db, await paidLinesOf(db, orderId));
     },
 
     /** Whether a provider payment of the order went back to the student's wallet. */

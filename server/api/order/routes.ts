@@ -11,6 +11,10 @@ import type { ProviderName } from '../../payment/provider.ts';
 import { ORDER_NO_PATTERN } from './orderNumber.ts';
 import type { OrderRow } from './orderRepository.ts';
 import { alreadyOwnedMessage } from './ownedGoods.ts';
+import { WITHDRAWN_MESSAGE } from './withdrawnGoods.ts';
+import { PAYMENT_SWEEP_INTERVAL_MS, sweepUnpaidOrders } from './unpaidOrderSweep.ts';
+import { createOrderBook } from '../shop/orderBook.ts';
+import { sweepEvery } from '../../http/hourlySweep.ts';
 
 const OrderNo = Text(32, { pattern: ORDER_NO_PATTERN });
 
@@ -43,6 +47,8 @@ export const orderRoutes: FastifyPluginAsyncTypebox<Services> = async (app, serv
   const { orders } = services.repositories;
   const { providers } = services.payments;
   app.addHook('onRequest', services.requireStudent);
+  const sweepDeps = { db: services.db, orders, book: createOrderBook(services.db), providers, clock: services.clock };
+  sweepEvery(app, PAYMENT_SWEEP_INTERVAL_MS, () => sweepUnpaidOrders(sweepDeps), 'settling missed payments and closing unpaid orders failed');
 
   async function ownOrder(studentId: number, orderNo: string): Promise<OrderRow> {
     const order = await orders.findOwnOrder(studentId, orderNo);
@@ -59,6 +65,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox<Services> = async (app, serv
     const order = await ownOrder(request.studentId, orderno);
     refuseUnpayable(order);
     const now = services.clock();
+    if (await orders.sellsWithdrawnCourse(order.id)) throw new Refusal(WITHDRAWN_MESSAGE);
     const owned = await orders.alreadyOwnedLinesOf(order, now);
     if (owned.length > 0) throw new Refusal(alreadyOwnedMessage(owned[0]));
     if (Paymethod === PayMethod.wallet) {

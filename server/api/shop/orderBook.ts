@@ -15,7 +15,7 @@ export interface StateMove {
 /** Cancel only while unpaid; receipt only once shipped. Both move forward only. */
 export const CANCEL: StateMove = { from: [OrderStatus.awaitingPayment], to: OrderStatus.closed };
 export const RECEIVE: StateMove = { from: [OrderStatus.shipped], to: OrderStatus.received };
-/** Only a closed or received order may be deleted. */
+/** Only a closed or received order may be deleted (hidden from the student). */
 export const DELETABLE: readonly number[] = [OrderStatus.closed, OrderStatus.received];
 
 export type MoveOutcome = 'moved' | 'not-found' | 'wrong-state';
@@ -23,7 +23,7 @@ export type MoveOutcome = 'moved' | 'not-found' | 'wrong-state';
 /** The student's orders and their lines, and the moves the student makes on them. */
 export function createOrderBook(db: Kysely<Database>) {
   async function ownById(studentId: number, id: number, executor: Kysely<Database> = db): Promise<OrderRow | undefined> {
-    return executor.selectFrom('orders').selectAll().where('id', '=', id).where('student_id', '=', studentId).executeTakeFirst();
+    return executor.selectFrom('orders').selectAll().where('id', '=', id).where('student_id', '=', studentId).where('hidden_by_student', '=', 0).executeTakeFirst();
   }
 
   /** The category and the categories below it, down to the third level. */
@@ -46,7 +46,7 @@ export function createOrderBook(db: Kysely<Database>) {
      * professional category (0: any), only orders with a course or book of it or of a category below it.
      */
     async page(studentId: number, status: number, categoryId: number, page: number, pageSize: number): Promise<OrderRow[]> {
-      let query = db.selectFrom('orders').selectAll().where('student_id', '=', studentId);
+      let query = db.selectFrom('orders').selectAll().where('student_id', '=', studentId).where('hidden_by_student', '=', 0);
       if (status > 0) query = query.where('status', '=', status);
       if (categoryId > 0) {
         const categories = await categoryWithDescendants(categoryId);
@@ -111,10 +111,21 @@ export function createOrderBook(db: Kysely<Database>) {
       });
     },
 
-    /** Deletes the student's own order when it is closed or received. */
+    /**
+     * Hides the student's own order, when closed or received, from the student's lists. The order
+     * and its payments stay: a provider payment of it that arrives later is still settled (to the
+     * wallet), and the shop's books keep the sale.
+     */
     async remove(studentId: number, id: number): Promise<MoveOutcome> {
-      const result = await db.deleteFrom('orders').where('id', '=', id).where('student_id', '=', studentId).where('status', 'in', DELETABLE).executeTakeFirst();
-      if (Number(result.numDeletedRows) > 0) return 'moved';
+      const result = await db
+        .updateTable('orders')
+        .set({ hidden_by_student: 1 })
+        .where('id', '=', id)
+        .where('student_id', '=', studentId)
+        .where('status', 'in', DELETABLE)
+        .where('hidden_by_student', '=', 0)
+        .executeTakeFirst();
+      if (Number(result.numUpdatedRows) > 0) return 'moved';
       return (await ownById(studentId, id)) ? 'wrong-state' : 'not-found';
     },
 

@@ -4,7 +4,7 @@ import { clockText, dateText } from '../course/displayTime.ts';
 import type { OrderRow } from '../order/orderRepository.ts';
 import type { OrderLineRow } from './orderBook.ts';
 
-const STATUS_TEXT: Record<number, string> = { 1: '待付款', 2: '已付款', 3: '已发货', 4: '已收货', 5: '已关闭' };
+const STATUS_TEXT: Record<number, string> = { 1: '待付款', 2: '已付款', 3: '已发货', 4: '已收货', 5: '已取消' };
 
 /** The wire record of an order; `ebookAddress` makes the download address of a line's e-book (or ''). */
 export function toOrderRecord(order: OrderRow, lines: OrderLineRow[], ebookAddress: (line: OrderLineRow) => string): OrderRecord {

@@ -129,7 +129,7 @@ export function shopOrderRoutes(book: OrderBook, links: EbookLinks): FastifyPlug
     });
 
     app.get('/api/User/DeleteOrder', { schema: { querystring: OrderIdQuery, response: { 200: DoneAnswer } } }, async (request) => {
-      refuseUnless(await book.remove(request.studentId, request.query.Id), '只能删除已关闭或已收货的订单');
+      refuseUnless(await book.remove(request.studentId, request.query.Id), '只能删除已取消或已收货的订单');
       return ok(null, '删除成功');
     });
 

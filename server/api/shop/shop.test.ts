@@ -155,9 +155,9 @@ describe('order states move only forward', () => {
     await t.database.db.updateTable('orders').set({ status: from }).where('id', '=', order.id).execute();
     const answer = await get(me.auth, `/api/User/${action}?Id=${order.id}`);
     expect(answer.flag).toBe(allowed);
-    const row = await t.database.db.selectFrom('orders').select('status').where('id', '=', order.id).executeTakeFirst();
-    if (action === 'DeleteOrder' && allowed) expect(row).toBeUndefined();
-    else expect(row?.status).toBe(allowed ? to : from);
+    const row = await t.database.db.selectFrom('orders').select(['status', 'hidden_by_student']).where('id', '=', order.id).executeTakeFirst();
+    // A deleted order is hidden from the student, and kept as it was.
+    expect(row).toEqual({ status: allowed && to ? to : from, hidden_by_student: action === 'DeleteOrder' && allowed ? 1 : 0 });
   });
 });
 

@@ -1,9 +1,9 @@
-import { CURRENCY, fenOfYuanText, yuanText, type AppOrderData, type PaymentOrder, type PaymentReport } from '../provider.ts';
+import { CURRENCY, fenOfYuanText, isFreshNotification, yuanText, type AppOrderData, type PaymentOrder, type PaymentReport } from '../provider.ts';
 import type { ProviderKeys } from './sandboxKeys.ts';
 import type { SandboxBook, SandboxPayment } from './sandboxBook.ts';
 import { nonce, sign, verify } from './signing.ts';
 import { payInBook, reportOf, type SandboxNotification, type SandboxProvider } from './sandboxProvider.ts';
-import { shanghaiWallClock } from '../../http/shanghaiTime.ts';
+import { parseShanghaiWallClock, shanghaiWallClock } from '../../http/shanghaiTime.ts';
 
 const SIGN_TYPE = 'ED25519';
 const PAID_STATES = new Set(['TRADE_SUCCESS', 'TRADE_FINISHED']);
@@ -54,9 +54,14 @@ export function createAlipaySandbox(keys: ProviderKeys, book: SandboxBook, notif
       return reportOf(await book.byOrder('alipay', orderNo));
     },
 
+    async closePayment(orderNo: string): Promise<PaymentReport | null> {
+      return reportOf(await book.close('alipay', orderNo));
+    },
+
     readNotification(_headers, rawBody): PaymentReport | null {
       const params = paramsOf(rawBody);
       if (!verify(signedText(params, ['sign', 'sign_type']), params.sign, keys.providerPublicKey)) return null;
+      if (!isFreshNotification(parseShanghaiWallClock(params.notify_time), clock())) return null;
       const amountFen = fenOfYuanText(params.total_amount);
       if (params.app_id !== keys.appId || !params.out_trade_no || !params.trade_no || amountFen === null) return null;
       return { orderNo: params.out_trade_no, paid: PAID_STATES.has(params.trade_status ?? ''), amountFen, currency: CURRENCY, transactionId: params.trade_no };

@@ -1,5 +1,5 @@
 import { yuanText } from '../provider.ts';
-import type { SandboxPayment } from './sandboxBook.ts';
+import { SandboxState, type SandboxPayment } from './sandboxBook.ts';
 
 const PROVIDER_TITLES = { wxpay: '微信支付', alipay: '支付宝' } as const;
 
@@ -28,7 +28,8 @@ function page(title: string, provider: keyof typeof PROVIDER_TITLES, content: st
 
 /** The cashier of a payment: merchant, order, amount, and the buttons to pay or cancel. */
 export function cashierPage(provider: keyof typeof PROVIDER_TITLES, merchantName: string, payment: SandboxPayment): string {
-  const paid = payment.state === 'SUCCESS';
+  const paid = payment.state === SandboxState.paid;
+  const closed = payment.state === SandboxState.closed;
   return page(
     `${PROVIDER_TITLES[provider]}收银台`,
     provider,
@@ -39,7 +40,7 @@ export function cashierPage(provider: keyof typeof PROVIDER_TITLES, merchantName
   <div class="row"><span>订单号</span><span data-testid="cashier-order">${escapeHtml(payment.merchant_order_no)}</span></div>
 </div>
 <p class="note">沙箱环境：不会发生真实扣款</p>
-<button class="pay--${provider}" data-testid="cashier-pay" data-provider="${provider}" data-reference="${escapeHtml(payment.reference)}"${paid ? ' disabled' : ''}>${paid ? '已支付' : '确认支付'}</button>
+<button class="pay--${provider}" data-testid="cashier-pay" data-provider="${provider}" data-reference="${escapeHtml(payment.reference)}"${paid || closed ? ' disabled' : ''}>${paid ? '已支付' : closed ? '订单已关闭' : '确认支付'}</button>
 <button class="cancel" data-testid="cashier-cancel">取消</button>`,
   );
 }

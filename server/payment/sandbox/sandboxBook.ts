@@ -6,7 +6,7 @@ import { CURRENCY, type PaymentOrder, type ProviderName } from '../provider.ts';
 
 export type SandboxPayment = Selectable<SandboxPaymentsTable>;
 
-export const SandboxState = { unpaid: 'NOTPAY', paid: 'SUCCESS' } as const;
+export const SandboxState = { unpaid: 'NOTPAY', paid: 'SUCCESS', closed: 'CLOSED' } as const;
 
 export class SandboxRefusal extends Error {}
 
@@ -43,6 +43,18 @@ export function createSandboxBook(db: Kysely<Database>, clock: () => Date) {
 
     byOrder: (provider: ProviderName, orderNo: string) => find(provider, 'merchant_order_no', orderNo),
     byReference: (provider: ProviderName, reference: string) => find(provider, 'reference', reference),
+
+    /** The merchant closed the payment: an unpaid one can no longer be paid; a paid one stays paid. */
+    async close(provider: ProviderName, orderNo: string): Promise<SandboxPayment | undefined> {
+      await db
+        .updateTable('sandbox_payments')
+        .set({ state: SandboxState.closed })
+        .where('provider', '=', provider)
+        .where('merchant_order_no', '=', orderNo)
+        .where('state', '=', SandboxState.unpaid)
+        .execute();
+      return find(provider, 'merchant_order_no', orderNo);
+    },
 
     /** The student paid at the cashier: the payment is paid once, with the provider's transaction id. */
     async markPaid(payment: SandboxPayment): Promise<SandboxPayment> {

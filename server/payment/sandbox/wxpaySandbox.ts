@@ -1,4 +1,4 @@
-import { CURRENCY, type AppOrderData, type PaymentOrder, type PaymentReport } from '../provider.ts';
+import { CURRENCY, isFreshNotification, type AppOrderData, type PaymentOrder, type PaymentReport } from '../provider.ts';
 import type { ProviderKeys } from './sandboxKeys.ts';
 import type { SandboxBook, SandboxPayment } from './sandboxBook.ts';
 import { nonce, sign, verify } from './signing.ts';
@@ -49,10 +49,15 @@ export function createWxpaySandbox(keys: ProviderKeys, book: SandboxBook, notify
       return reportOf(await book.byOrder('wxpay', orderNo));
     },
 
+    async closePayment(orderNo: string): Promise<PaymentReport | null> {
+      return reportOf(await book.close('wxpay', orderNo));
+    },
+
     readNotification(headers, rawBody): PaymentReport | null {
       const timestamp = headerText(headers, 'wechatpay-timestamp');
       const nonceText = headerText(headers, 'wechatpay-nonce');
       if (!verify(notificationMessage(timestamp, nonceText, rawBody), headerText(headers, 'wechatpay-signature'), keys.providerPublicKey)) return null;
+      if (!/^\d{1,12}$/.test(timestamp) || !isFreshNotification(Number(timestamp) * 1000, clock())) return null;
       const event = parseJson(rawBody) as { event_type?: unknown; resource?: Record<string, unknown> } | null;
       const resource = event?.resource;
       const amount = resource?.amount as { total?: unknown; currency?: unknown } | undefined;
