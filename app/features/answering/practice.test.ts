@@ -207,17 +207,17 @@ describe('saving and handing in', () => {
   }
 
   it.each([
-    { variant: variants[0], result: { score: 2, Done: 2, NotDone: 2, Correct: 2, Wrong: 0, Accuracy: 33.33, isPass: false }, save: '{"UseTime":0,"Type":2,"QuestionId":0}' },
-    { variant: variants[1], result: { score: 2, Done: 2, NotDone: 2, Correct: 2, Wrong: 2, Accuracy: 50, isPass: false }, save: '{"UseTime":0,"Type":2,"QuestionId":0}' },
-    { variant: variants[2], result: { score: 2, Done: 2, NotDone: 2, Correct: 2, Wrong: 2, Accuracy: 50, isPass: false }, save: '{"UseTime":0,"Type":2,"PaperId":"7","QuestionId":0}' },
-  ])('$variant.name scores two right single choices of four', async ({ variant, result, save }) => {
+    { variant: variants[0], result: { score: 2, Done: 2, NotDone: 2, Correct: 2, Wrong: 0, Accuracy: 33.33, isPass: false } },
+    { variant: variants[1], result: { score: 2, Done: 2, NotDone: 2, Correct: 2, Wrong: 2, Accuracy: 50, isPass: false } },
+    { variant: variants[2], result: { score: 2, Done: 2, NotDone: 2, Correct: 2, Wrong: 2, Accuracy: 50, isPass: false } },
+  ])('$variant.name scores two right single choices of four, handing in without naming a paper', async ({ variant, result }) => {
     const { platform, s } = await handIn(variant);
-    expect(bodyText(platform, 'Paper/Save')).toBe(save);
+    expect(bodyText(platform, 'Paper/Save')).toBe('{"UseTime":0,"Type":2,"QuestionId":0}');
     expect(s).toMatchObject({ ...result, passPop: true, idex: 3 });
   });
 
-  it('a temporary save opens its popup and stays on the screen', async () => {
-    const { platform, s, screen } = await underWay(variants[1]);
+  it.each([variants[1], variants[2]])('$name: a temporary save names no paper, opens its popup and stays on the screen', async (variant) => {
+    const { platform, s, screen } = await underWay(variant);
     screen.saveQuestion();
     expect(bodyText(platform, 'Paper/Save')).toBe('{"UseTime":0,"Type":1,"QuestionId":0}');
     await answer(platform, 'Paper/Save', { code: 0 });

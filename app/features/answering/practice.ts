@@ -111,10 +111,6 @@ export abstract class PracticeScreen<S extends PracticeState> extends Screen<S> 
   private readonly answers = new AnswerSync(answerQueueOf(this.ctx), this.platform, () => this.state, () => this.reload.reconnected());
   /** Where the screen's answers are recorded. */
   protected abstract answerPlace(): AnswerPlace;
-  /** The paper the save and the hand-in name; absent for chapter and daily practice. */
-  protected paperIdForSave(): string | undefined {
-    return undefined;
-  }
   protected abstract requestQuestions(onAnswer: OnAnswer<QuestionRecord[]>, onFail: OnFail): void;
 
   override onShow(): void {
@@ -235,12 +231,16 @@ export abstract class PracticeScreen<S extends PracticeState> extends Screen<S> 
     this.savePaper(SaveKinds.handIn);
   }
 
-  /** Sends the save or hand-in once every answer given before it has reached the service. */
+  /**
+   * Sends the save or hand-in once every answer given before it has reached the service. It names
+   * no paper, high-frequency practice included: each practice answer was stored as it was given,
+   * and a paper's id would save or hand in the student's exam attempt of that paper instead.
+   */
   savePaper(kind: SaveKind): void {
     if (this.answers.holdSave(kind, () => this.savePaper(kind))) return;
     savePaper(
       this.http,
-      { UseTime: 0, Type: kind, PaperId: this.paperIdForSave(), QuestionId: 0 },
+      { UseTime: 0, Type: kind, QuestionId: 0 },
       (body) => {
         const s = this.state;
         if (body.code === 0) {

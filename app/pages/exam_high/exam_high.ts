@@ -28,10 +28,6 @@ export class HighPracticeScreen extends PracticeScreen<HighPracticeState> {
     return { Type: 6, PaperId: this.state.paperId };
   }
 
-  protected override paperIdForSave(): string {
-    return this.state.paperId;
-  }
-
   protected requestQuestions(onAnswer: OnAnswer<QuestionRecord[]>, onFail: OnFail): void {
     getHighQuestions(this.http, this.state.paperId, this.state.knowledgeId, onAnswer, onFail);
   }

@@ -149,6 +149,35 @@ describe('an attempt from start to hand-in', () => {
     expect(attempt).toEqual({ use_seconds: 0, status: 1 });
   });
 
+  it('high-frequency practice of a paper paused as an exam is answered, saved and handed in without touching the exam', async () => {
+    const { auth, where } = await setup();
+    const paper = await addPaper(t, where);
+    await loadPaper(auth, paper.paperId);
+    await answer(auth, paper, 0, 'B', 1);
+    expect(await save(auth, paper.paperId, 1, 300)).toMatchObject({ code: 0 });
+    const paused = await t.database.db.selectFrom('paper_attempts').select(['number', 'use_seconds', 'status', 'finished_at']).executeTakeFirstOrThrow();
+
+    // The practice screen records each answer with its kind 6 and the paper, then saves and hands in naming no paper.
+    for (const [index, option] of [[0, 'A'], [1, 'C']] as const) {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/Question/Record',
+        headers: auth,
+        payload: { Type: 6, CategoryId3: 0, PaperId: String(paper.paperId), QuestionId: paper.questionIds[index], Option: option },
+      });
+      expect(res.json()).toMatchObject({ code: 0 });
+    }
+    for (const [kind, msg] of [[1, '保存成功'], [2, '交卷成功']] as const) {
+      const res = await t.app.inject({ method: 'POST', url: '/api/Paper/Save', headers: auth, payload: { UseTime: 0, Type: kind, QuestionId: 0 } });
+      expect(res.json()).toMatchObject({ code: 0, msg });
+    }
+
+    expect(await t.database.db.selectFrom('paper_attempts').select(['number', 'use_seconds', 'status', 'finished_at']).execute()).toEqual([paused]);
+    expect(await statusOf(auth, paper.paperId)).toBe(3);
+    const resumed = await loadPaper(auth, paper.paperId);
+    expect(resumed.list.slice(0, 2).map((q) => [q.IsDone, q.MyAnswer])).toEqual([[true, 'B'], [false, '']]);
+  });
+
   it.each([
     ['more than a day', { UseTime: 86401, Type: 1 }],
     ['negative seconds', { UseTime: -1, Type: 1 }],
