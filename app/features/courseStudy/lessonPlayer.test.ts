@@ -131,6 +131,18 @@ describe('lesson player', () => {
     expect(s).toMatchObject({ Name: '', AllNumber: 0, CompleteNumber: 1, chaptersList: [] });
   });
 
+  it('a signed-out visitor plays a free lesson to its end: counted on the screen, sent nowhere', async () => {
+    const { platform, screen, s, player } = await openPlayer(LuBoScreen, (fake) => fake.storage.remove('ZUNO_UserInfo'));
+    platform.requestsTo('Course/GetThirdChapter')[0].respond({ flag: true, code: 0, msg: '', data: LESSONS });
+    await flush();
+    screen.PlayVideo(3);
+    player.emitEnded();
+    await flush();
+    expect(s.CompleteNumber).toBe(2);
+    expect(platform.requestsTo('User/SaveChapter')).toEqual([]);
+    expect(platform.toasts).toEqual([]);
+  });
+
   it('keeps the share at 0 while the video length is unknown', async () => {
     const { screen, s, player } = await openPlayer(LuBoScreen);
     screen.ProgressInfo(5, 0);
@@ -138,8 +150,13 @@ describe('lesson player', () => {
     expect(s.progress).toBe(0);
   });
 
-  it('reloads the evaluations from page 1 on every return, and goes to the form with the course', async () => {
+  it('pages the evaluations on their tab only, reloads them from page 1 on every return, and goes to the form with the course', async () => {
     const { platform, screen } = await openPlayer(LuBoScreen);
+    const evaluations = Array.from({ length: 10 }, () => ({ ImgUrl: '', StudentName: '学员', CreateTimeStr: '2024-05-01', CouseSource: 5, Content: '好' }));
+    platform.requestsTo('Course/GetComment')[0].respond({ flag: true, code: 0, msg: '', data: evaluations });
+    await flush();
+    screen.onReachBottom?.();
+    screen.tabSel(2);
     screen.onReachBottom?.();
     screen.onShow?.();
     expect(platform.requestsTo('Course/GetComment').map((r) => new URL(r.options.url).searchParams.get('page'))).toEqual(['1', '2', '1']);

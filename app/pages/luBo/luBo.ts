@@ -22,7 +22,9 @@ export class LuBoScreen extends LessonPlayerScreen {
     this.state.playId = lesson.Id;
   }
 
+  /** A signed-out visitor's completion is not sent: free lessons need no sign-in, and nobody's progress would keep it. */
   protected reportCompleted(lesson: ListedLesson): void {
-    saveLessonCompleted(this.http, studentId(this.state.userInfo), lesson.Id);
+    const student = studentId(this.state.userInfo);
+    if (student) saveLessonCompleted(this.http, student, lesson.Id);
   }
 }
