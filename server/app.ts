@@ -13,6 +13,7 @@ import { createTokenRepository } from './auth/tokens.ts';
 import { sweepExpiredTokens } from './auth/tokenSweep.ts';
 import { requireStudent } from './auth/authenticate.ts';
 import { installErrorHandler, validatorOptions } from './http/errors.ts';
+import { requireBoundedNumbers } from './http/boundedNumbers.ts';
 import { sendSecurityHeaders } from './http/securityHeaders.ts';
 import { registerApi } from './api/index.ts';
 import { createRepositories } from './repositories.ts';
@@ -120,6 +121,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, useDefaults: true, allErrors: false, ...validatorOptions } },
   });
   installErrorHandler(app);
+  requireBoundedNumbers(app);
   sendSecurityHeaders(app, { contentSecurityPolicy: { directives: contentSecurityPolicy(config.mediaOrigin) } });
   await app.register(formbody);
 

@@ -8,3 +8,9 @@ export function withId<T extends string>(table: CreateTableBuilder<T, never>, di
     : table.addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement());
 }
 
+
+/**
+ * The largest value an `integer` column holds. PostgreSQL's integer is 32 bits (SQLite's is wider),
+ * so this is the bound on both: every id, count and amount in fen the service stores is at most this.
+ */
+export const INTEGER_COLUMN_MAX = 2_147_483_647;

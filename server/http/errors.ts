@@ -65,6 +65,11 @@ const BODY_PROBLEMS: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: '上传的内容过大',
 };
 
+/** Anything but a number passes (its type is checked elsewhere); a number must be finite and not -0. */
+function plainNumber(value: unknown): boolean {
+  return typeof value !== 'number' || (Number.isFinite(value) && !Object.is(value, -0));
+}
+
 /**
  * The validator options the schema types rely on: `verbose` hands the error handler the failing
  * schema, the typed-text keyword is declared so that the validator accepts it, and the finiteness
@@ -75,7 +80,7 @@ export const validatorOptions = {
   keywords: [
     TYPED_REFUSAL,
     // Not tied to the number type: the validator skips its number checks for non-finite numbers.
-    { keyword: FINITE, schemaType: 'boolean' as const, errors: false as const, validate: (on: boolean, value: unknown) => !on || typeof value !== 'number' || Number.isFinite(value) },
+    { keyword: FINITE, schemaType: 'boolean' as const, errors: false as const, validate: (on: boolean, value: unknown) => !on || plainNumber(value) },
   ],
 };
 

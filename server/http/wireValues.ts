@@ -1,21 +1,50 @@
-import { Type, type StringOptions } from '@sinclair/typebox';
+import { Type, type StringOptions, type TLiteral, type TUnion } from '@sinclair/typebox';
+import { INTEGER_COLUMN_MAX } from '../db/columns.ts';
 
 /**
- * The largest value an INTEGER column holds (PostgreSQL's 32-bit integer). Every id and count a
- * request names is bounded by it, so an oversized number is refused before it reaches the database.
+ * The largest value an integer column holds. Every id and count a request names is bounded by it,
+ * so an oversized number is refused before it reaches the database.
  */
-export const MAX_INT = 2_147_483_647;
+export const MAX_INT = INTEGER_COLUMN_MAX;
 
 /**
- * The schema keyword that refuses a number that is not finite. The validator turns the text
- * "Infinity" of a query or body into the number Infinity, and then skips its own range checks,
- * which do not apply to non-finite numbers; this keyword catches it.
+ * The schema keyword that refuses a number that is not finite, and negative zero. The validator
+ * turns the text "Infinity" of a query or body into the number Infinity, and then skips its own
+ * range checks, which do not apply to non-finite numbers; this keyword catches it. Negative zero
+ * passes `minimum: 0` and equals 0, yet is not a value any screen sends.
+ * Every number a route takes carries it: the service refuses to start otherwise (boundedNumbers.ts).
  */
 export const FINITE = 'x-finite';
 
+interface Bounds {
+  minimum?: number;
+  maximum: number;
+}
+
+/** A whole number within explicit bounds, for one that is not stored in an integer column (a time in ms). */
+export function Whole(bounds: Bounds & { minimum: number }) {
+  return Type.Integer({ ...bounds, [FINITE]: true });
+}
+
 /** A whole number within an integer column's range (0 and up unless told). */
 export function Int(options: { minimum?: number; maximum?: number } = {}) {
-  return Type.Integer({ minimum: options.minimum ?? 0, maximum: Math.min(options.maximum ?? MAX_INT, MAX_INT), [FINITE]: true });
+  return Whole({ minimum: options.minimum ?? 0, maximum: Math.min(options.maximum ?? MAX_INT, MAX_INT) });
+}
+
+/** The most yuan an amount may name: its fen must fit the integer column it is stored in. */
+const MAX_YUAN = Math.floor(MAX_INT / 100);
+
+/**
+ * An amount in yuan as the screens send it (stored in fen): from `minimum` (0 unless told) up to
+ * `maximum`, never beyond what the fen column holds. Whole fen are checked where it is turned into fen.
+ */
+export function YuanAmount(bounds: Bounds) {
+  return Type.Number({ minimum: bounds.minimum ?? 0, maximum: Math.min(bounds.maximum, MAX_YUAN), [FINITE]: true });
+}
+
+/** One of a few numbers, e.g. a kind of list; were 0 among them, the validator would also take -0 for it. */
+export function Choice<T extends number>(...values: T[]): TUnion<TLiteral<T>[]> {
+  return Type.Union(values.map((value) => Type.Literal(value)), { [FINITE]: true });
 }
 
 /** A row id: 1 and up. The exam screen sends some ids as digit strings, which are read as numbers. */

@@ -5,8 +5,8 @@ import { Int, MAX_INT } from '../../http/wireValues.ts';
 /** More subjects than any course has; bounds the work one request can ask for. */
 const MAX_SUBJECTS = 50;
 
-/** A list of subject ids as the screens send them: digit texts (or numbers). */
-export const SubjectIdList = Type.Array(Type.Union([Type.String({ pattern: '^[0-9]{1,10}$' }), Int()]), { maxItems: MAX_SUBJECTS });
+/** A list of subject ids as the screens send them: digit texts (read as their numbers) or numbers. */
+export const SubjectIdList = Type.Array(Int(), { maxItems: MAX_SUBJECTS });
 
 /** The ids as numbers without repeats; an id beyond any row is refused. */
 export function subjectIdsOf(list: (string | number)[]): number[] {

@@ -1,8 +1,7 @@
-import { Type } from '@sinclair/typebox';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
 import { Refusal } from '../../http/errors.ts';
-import { FINITE } from '../../http/wireValues.ts';
+import { YuanAmount } from '../../http/wireValues.ts';
 import { wholeFen } from './contentFields.ts';
 
 const MAX_PRICE_YUAN = 99_999.99;
@@ -10,7 +9,7 @@ const MAX_PRICE_YUAN = 99_999.99;
 const THIRD_LEVEL = 3;
 
 /** A price in yuan as the console sends it. */
-export const Yuan = Type.Number({ minimum: 0, maximum: MAX_PRICE_YUAN, [FINITE]: true });
+export const Yuan = YuanAmount({ maximum: MAX_PRICE_YUAN });
 
 /** The price in whole fen; refuses more than two decimals. */
 export function fenOf(yuanAmount: number): number {

@@ -5,20 +5,20 @@ import { Envelope } from '../../../shared/apiResponseSchema.ts';
 import { OperatorChoiceSchema, OperatorLiveClassSchema } from '../../../shared/operatorSchemas.ts';
 import { ok } from '../../http/envelope.ts';
 import { Refusal } from '../../http/errors.ts';
-import { FINITE, Id, Text, yuan } from '../../http/wireValues.ts';
+import { Id, Text, yuan } from '../../http/wireValues.ts';
 import { acceptableStreamUrl, MAX_STREAM_URL_LENGTH } from '../teacher/streamUrl.ts';
 import { audited } from './operatorAudit.ts';
 import { RowId, Title, wholeFen } from './contentFields.ts';
+import { Yuan } from './catalogueFields.ts';
 
 const MAX_TEACHERS = 10;
-const MAX_PRICE_YUAN = 99_999.99;
 const SaveBody = Type.Object({
   Id: RowId,
   CategoryId: Id,
   Name: Title,
   StartTime: Text(40),
   EndTime: Text(40),
-  Price: Type.Number({ minimum: 0, maximum: MAX_PRICE_YUAN, [FINITE]: true }),
+  Price: Yuan,
   StreamUrl: Text(MAX_STREAM_URL_LENGTH),
   TeacherIds: Type.Array(Id, { minItems: 1, maxItems: MAX_TEACHERS }),
 });

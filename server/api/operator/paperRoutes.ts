@@ -5,13 +5,13 @@ import { Envelope } from '../../../shared/apiResponseSchema.ts';
 import { BankQuestionSchema, OperatorPaperDetailSchema, OperatorPaperSchema, OperatorSubjectSchema } from '../../../shared/operatorSchemas.ts';
 import { ok } from '../../http/envelope.ts';
 import { Refusal } from '../../http/errors.ts';
-import { FINITE, Id, Int, Text, TypedText } from '../../http/wireValues.ts';
+import { Id, Int, Text, TypedText } from '../../http/wireValues.ts';
 import { createPaperReads } from './paperReads.ts';
 import { savePaper } from './paperEditor.ts';
 import { wholeFen } from './contentFields.ts';
+import { Yuan } from './catalogueFields.ts';
 
 const MAX_PAPER_QUESTIONS = 500;
-const MAX_PRICE_YUAN = 99_999.99;
 
 const SubjectQuery = Type.Object({ SubjectId: Id });
 const BankQuery = Type.Object({ SubjectId: Id, Keyword: Type.Optional(Text(50)), page: Type.Optional(Int({ minimum: 1, maximum: 10_000 })) });
@@ -23,7 +23,7 @@ const SaveBody = Type.Object({
   Name: TypedText(50, '试卷名称不能超过50个字'),
   Year: TypedText(10, '年份不能超过10个字'),
   TimeMinutes: Int({ minimum: 1, maximum: 600 }),
-  Price: Type.Number({ minimum: 0, maximum: MAX_PRICE_YUAN, [FINITE]: true }),
+  Price: Yuan,
   FreeQuestions: Int({ maximum: MAX_PAPER_QUESTIONS }),
   QuestionIds: Type.Array(Id, { minItems: 1, maxItems: MAX_PAPER_QUESTIONS }),
 });

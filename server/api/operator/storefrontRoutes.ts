@@ -7,7 +7,7 @@ import { Envelope, NoData } from '../../../shared/apiResponseSchema.ts';
 import { OperatorActivitySchema, OperatorBannerSchema, OperatorShopSettingsSchema } from '../../../shared/operatorSchemas.ts';
 import { ok } from '../../http/envelope.ts';
 import { Refusal } from '../../http/errors.ts';
-import { FINITE, Int, yuan } from '../../http/wireValues.ts';
+import { Int, YuanAmount, yuan } from '../../http/wireValues.ts';
 import { BannerPlace } from '../../db/catalogueTables.ts';
 import { SettingKeys, type SettingKey } from '../baseSetting/settingsRepository.ts';
 import { freightFen } from '../shop/cartRoutes.ts';
@@ -17,7 +17,7 @@ import { acceptablePictureUrl, Address, IdBody, RichText, RowId, Sort, Title, wh
 const MAX_FREIGHT_YUAN = 1000;
 const BannerBody = Type.Object({ Id: RowId, ImgUrl: Address, TargetUrl: Address, Sort });
 const ActivityBody = Type.Object({ Id: RowId, Title, ImgUrl: Address, ContentHtml: RichText, CourseId: Int() });
-const ShopSettingsBody = Type.Object({ Freight: Type.Number({ minimum: 0, maximum: MAX_FREIGHT_YUAN, [FINITE]: true }), PromotionHtml: RichText });
+const ShopSettingsBody = Type.Object({ Freight: YuanAmount({ maximum: MAX_FREIGHT_YUAN }), PromotionHtml: RichText });
 
 /** A banner opens a screen of the app ("/pages/…"), never another scheme. */
 const isInAppTarget = (target: string) => target === '' || (target.startsWith('/pages/') && !/\s/.test(target));

@@ -3,7 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Services } from '../../services.ts';
 import { ok } from '../../http/envelope.ts';
 import { Refusal } from '../../http/errors.ts';
-import { Id, Text, TypedText, bodyId } from '../../http/wireValues.ts';
+import { Id, Int, Text, TypedText, bodyId } from '../../http/wireValues.ts';
 import { assertOwnStudent } from '../../auth/authenticate.ts';
 import { AddressInfoAnswer, AddressListAnswer, DoneAnswer } from '../../../shared/shopSchemas.ts';
 import type { AddressRecord } from '../../../shared/shop.ts';
@@ -14,7 +14,8 @@ const OwnStudent = Type.Object({ UserId: Type.Optional(Id) });
 const AddressIdQuery = Type.Object({ Id });
 const DefaultQuery = Type.Object({ Id, UserId: Type.Optional(Id) });
 const AddressBody = Type.Object({
-  Id: Type.Union([Type.Integer({ minimum: 0, maximum: 2_147_483_647 }), Type.String({ pattern: '^[0-9]{1,10}$' })]),
+  // 0 for a new address; a digit text is read as its number.
+  Id: Int(),
   UserId: Type.Optional(bodyId),
   Name: TypedText(30, '收货人最多30字', { minLength: 1 }),
   Phone: TypedText(11, '联系电话错误', { pattern: '^1[3-9][0-9]{9}$' }),

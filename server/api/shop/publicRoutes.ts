@@ -5,7 +5,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Services } from '../../services.ts';
 import { ok } from '../../http/envelope.ts';
 import { Refusal } from '../../http/errors.ts';
-import { Id, Text } from '../../http/wireValues.ts';
+import { Id, Text, Whole } from '../../http/wireValues.ts';
 import { HtmlAnswer } from '../../../shared/shopSchemas.ts';
 import { SettingKeys } from '../baseSetting/settingsRepository.ts';
 import type { OrderBook } from './orderBook.ts';
@@ -17,7 +17,8 @@ export const EBOOK_FOLDER = 'ebooks';
 const EbookQuery = Type.Object({
   line: Id,
   student: Id,
-  expires: Type.Number({ minimum: 0, maximum: 8.64e15 }),
+  // A time in ms, up to the last one a date can hold.
+  expires: Whole({ minimum: 0, maximum: 8.64e15 }),
   sig: Text(64, { pattern: '^[A-Za-z0-9_-]{1,64}$' }),
 });
 

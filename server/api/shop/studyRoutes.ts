@@ -4,7 +4,7 @@ import type { Services } from '../../services.ts';
 import { changePoints } from '../user/pointsLedger.ts';
 import { ok } from '../../http/envelope.ts';
 import { Refusal } from '../../http/errors.ts';
-import { Id, Int, yuan } from '../../http/wireValues.ts';
+import { Choice, Id, Int, yuan } from '../../http/wireValues.ts';
 import { assertOwnStudent } from '../../auth/authenticate.ts';
 import { MyCourseListAnswer, ReNewPriceAnswerSchema } from '../../../shared/shopSchemas.ts';
 import { OrderNoAnswerSchema } from '../../../shared/paymentSchemas.ts';
@@ -15,7 +15,7 @@ const MyCourseQuery = Type.Object({
   page: Int({ minimum: 1, maximum: 100_000 }),
   pageSize: Type.Optional(Int({ minimum: 1, maximum: 50 })),
   UserId: Type.Optional(Id),
-  free: Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal(2)]),
+  free: Choice(0, 1, 2),
 });
 const RenewPriceQuery = Type.Object({ myCourseId: Id });
 const RenewQuery = Type.Object({ myCourseId: Id, UseIntegral: Type.Optional(Type.Boolean()), Paymethod: Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(3)]) });

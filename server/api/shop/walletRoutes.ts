@@ -3,7 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Services } from '../../services.ts';
 import { ok } from '../../http/envelope.ts';
 import { Refusal } from '../../http/errors.ts';
-import { Id } from '../../http/wireValues.ts';
+import { Choice, Id, YuanAmount } from '../../http/wireValues.ts';
 import { assertOwnStudent } from '../../auth/authenticate.ts';
 import { OrderNoAnswerSchema } from '../../../shared/paymentSchemas.ts';
 import { OrderKind, ProductType } from '../../db/orderTables.ts';
@@ -13,8 +13,8 @@ export const MAX_RECHARGE_FEN = 5_000_000;
 
 const RechargeQuery = Type.Object({
   UserId: Type.Optional(Id),
-  Price: Type.Number({ exclusiveMinimum: 0, maximum: MAX_RECHARGE_FEN / 100 }),
-  PayMethod: Type.Union([Type.Literal(1), Type.Literal(2)]),
+  Price: YuanAmount({ minimum: 0.01, maximum: MAX_RECHARGE_FEN / 100 }),
+  PayMethod: Choice(1, 2),
 });
 
 /** A wallet top-up: an order paid through a provider, which credits the wallet once when it is paid. */

@@ -13,7 +13,8 @@ export const NAME_MAX_LENGTH = 20;
 /** The screen sends the whole record back; only `Name` and `Img` are read, the rest changes nothing. */
 const StudentSaveBody = Type.Object({
   Name: TypedText(NAME_MAX_LENGTH, `用户名应为1-${NAME_MAX_LENGTH}个字`, { minLength: 1 }),
-  Img: Type.Union([Int({ minimum: 1 }), Type.String({ pattern: '^[1-9][0-9]{0,9}$' })]),
+  // A digit text is read as its number.
+  Img: Int({ minimum: 1 }),
   Phone: Type.Optional(Text(20)),
   Password: Type.Optional(Text(64)),
   Code: Type.Optional(Text(16)),
