@@ -22,6 +22,7 @@ import { knowledgeLessonLinksMigration } from './migrations/021_knowledge_lesson
 import { studentAvatarIndexMigration } from './migrations/022_student_avatar_index.ts';
 import { importUploadsMigration } from './migrations/023_import_uploads.ts';
 import { hiddenOrdersMigration } from './migrations/024_hidden_orders.ts';
+import { oneCourseCommentPerStudentMigration } from './migrations/026_one_course_comment_per_student.ts';
 
 /** The migrations in order; a new one is appended, never edited once it has shipped. */
 function migrations(dialect: DialectName): Record<string, Migration> {
@@ -48,6 +49,7 @@ function migrations(dialect: DialectName): Record<string, Migration> {
     '022_student_avatar_index': studentAvatarIndexMigration(),
     '023_import_uploads': importUploadsMigration(dialect),
     '024_hidden_orders': hiddenOrdersMigration(),
+    '026_one_course_comment_per_student': oneCourseCommentPerStudentMigration(),
   };
 }
 

@@ -17,18 +17,34 @@ describe('comments, live classes, banners and the activity', () => {
 
   it('pages a course comments newest first with the student name', async () => {
     const { courseId } = await addCourse(t, category);
-    const student = await t.createStudent('13900000004', undefined, { name: '陈同学' });
+    const students = await Promise.all(['陈同学', '周同学', '吴同学'].map((name, i) => t.createStudent(`1390000001${i}`, undefined, { name })));
     const repo = createCommentRepository(t.database.db);
     for (const [i, content] of ['讲得清楚', '<b>不错</b>', '第三条'].entries()) {
-      await repo.addCourseComment({ courseId, studentId: student, courseScore: i + 3, teacherScore: 5, adviserScore: 4, content, now: new Date(t.now.getTime() + i * 1000) });
+      await repo.saveCourseComment({ courseId, studentId: students[i], courseScore: i + 3, teacherScore: 5, adviserScore: 4, content, now: new Date(t.now.getTime() + i * 1000) });
     }
     const firstPage = await repo.courseComments(courseId, 1, 2);
     const secondPage = await repo.courseComments(courseId, 2, 2);
     expect(firstPage.map((c) => [c.content, c.score, c.student_name])).toEqual([
-      ['第三条', 5, '陈同学'],
-      ['<b>不错</b>', 4, '陈同学'],
+      ['第三条', 5, '吴同学'],
+      ['<b>不错</b>', 4, '周同学'],
     ]);
     expect(secondPage.map((c) => c.content)).toEqual(['讲得清楚']);
+  });
+
+  it("keeps one evaluation per student and course, the student's last one, listed at its new time", async () => {
+    const { courseId } = await addCourse(t, category);
+    const other = await addCourse(t, category);
+    const [me, classmate] = await Promise.all([t.createStudent('13900000020'), t.createStudent('13900000021')]);
+    const repo = createCommentRepository(t.database.db);
+    const save = (studentId: number, course: number, content: string, second: number) =>
+      repo.saveCourseComment({ courseId: course, studentId, courseScore: 2, teacherScore: 3, adviserScore: 4, content, now: new Date(t.now.getTime() + second * 1000) });
+    await save(me, courseId, '第一次', 0);
+    await save(classmate, courseId, '同学', 1);
+    await save(me, other.courseId, '另一门课', 2);
+    await Promise.all(Array.from({ length: 20 }, (_, i) => save(me, courseId, `改了${i}`, 3)));
+    const listed = await repo.courseComments(courseId, 1, 10);
+    expect(listed.map((c) => c.content)).toEqual([expect.stringMatching(/^改了\d+$/), '同学']);
+    expect((await repo.courseComments(other.courseId, 1, 10)).map((c) => c.content)).toEqual(['另一门课']);
   });
 
   it("pages a teacher's comments newest first, only that teacher's", async () => {

@@ -1,4 +1,4 @@
-import { sql, type Kysely, type Transaction } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
 import { onePage, type Page } from '../../db/paging.ts';
 
@@ -47,21 +47,15 @@ export function createCommentRepository(db: Kysely<Database>) {
       return newestComments('course', courseId, { page, pageSize });
     },
 
-    async addCourseComment(comment: NewCourseComment, trx?: Transaction<Database>): Promise<number> {
-      const row = await (trx ?? db)
+    /** Keeps the student's evaluation of the course: a student has one per course, and a new one replaces it. */
+    async saveCourseComment(comment: NewCourseComment): Promise<void> {
+      const scores = { course_score: comment.courseScore, teacher_score: comment.teacherScore, adviser_score: comment.adviserScore };
+      const written = { ...scores, content: comment.content, created_at: comment.now.toISOString() };
+      await db
         .insertInto('course_comments')
-        .values({
-          course_id: comment.courseId,
-          student_id: comment.studentId,
-          course_score: comment.courseScore,
-          teacher_score: comment.teacherScore,
-          adviser_score: comment.adviserScore,
-          content: comment.content,
-          created_at: comment.now.toISOString(),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return row.id;
+        .values({ course_id: comment.courseId, student_id: comment.studentId, ...written })
+        .onConflict((conflict) => conflict.columns(['course_id', 'student_id']).doUpdateSet(written))
+        .execute();
     },
 
     /** One page of a teacher's comments, newest first. */

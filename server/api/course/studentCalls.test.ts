@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../../testing/testApp.ts';
 import { createOwnershipRepository } from './ownershipRepository.ts';
 import { addCatalogueCategory, addChapter, addCourse } from '../../testing/catalogueKit.ts';
+import { COMMENTS_PER_STUDENT_HOURLY } from './studentRoutes.ts';
 
 let t: TestApp;
 afterEach(() => t?.close());
@@ -97,17 +98,24 @@ describe('course comments', () => {
   }
   const body = (courseId: number, studentId: number, fields: object = {}) => ({ Content: '讲得清楚', CouseSource: 5, TeacherSource: 4, MasterTeacherSource: 3, StudentId: studentId, CourseId: courseId, ...fields });
 
-  it('stores a comment as plain text and lists it, newest first', async () => {
+  it('stores a comment as plain text, a second one of the student replacing the first', async () => {
     const w = await commentWorld();
     expect((await call('POST', 'Course/SaveComment', w.auth, body(w.courseId, w.me))).body).toMatchObject({ flag: true, msg: '评价成功' });
-    t.advance(1000);
+    t.advance(DAY);
     await call('POST', 'Course/SaveComment', w.auth, body(w.courseId, w.me, { Content: '<script>alert(1)</script>', CouseSource: 1 }));
     const list = await call('GET', `Course/GetComment?page=1&pageSize=10&CourseId=${w.courseId}`);
-    expect(list.body.data).toEqual([
-      { ImgUrl: expect.any(String), StudentName: '王同学', CreateTimeStr: '2026-06-01', CouseSource: 1, Content: '<script>alert(1)</script>' },
-      { ImgUrl: expect.any(String), StudentName: '王同学', CreateTimeStr: '2026-06-01', CouseSource: 5, Content: '讲得清楚' },
-    ]);
+    expect(list.body.data).toEqual([{ ImgUrl: expect.any(String), StudentName: '王同学', CreateTimeStr: '2026-06-02', CouseSource: 1, Content: '<script>alert(1)</script>' }]);
     expect((await call('GET', `Course/GetComment?page=2&pageSize=10&CourseId=${w.courseId}`)).body.data).toEqual([]);
+  });
+
+  it('keeps one evaluation of a burst, and lets through no more saves than the hourly limit', async () => {
+    const w = await commentWorld();
+    const burst = await Promise.all(Array.from({ length: 100 }, (_, i) => call('POST', 'Course/SaveComment', w.auth, body(w.courseId, w.me, { Content: `第${i}条` }))));
+    expect(burst.filter((res) => res.body.flag)).toHaveLength(COMMENTS_PER_STUDENT_HOURLY);
+    expect(new Set(burst.filter((res) => !res.body.flag).map((res) => res.body.msg))).toEqual(new Set(['评价过于频繁，请稍后再试']));
+    expect(await t.database.db.selectFrom('course_comments').select('student_id').execute()).toEqual([{ student_id: w.me }]);
+    t.advance(3600_000);
+    expect((await call('POST', 'Course/SaveComment', w.auth, body(w.courseId, w.me))).body.flag).toBe(true);
   });
 
   it.each([
@@ -118,9 +126,11 @@ describe('course comments', () => {
     ['a text of blanks', { Content: '   ' }, 200, '请输入评价内容'],
     ['a NUL in the text', { Content: 'a\u0000b' }, 400, undefined],
     ['an unknown course', { CourseId: 999 }, 200, '课程不存在'],
+    ['a course not published', { CourseId: 'unpublished' }, 200, '课程不存在'],
   ])('refuses %s and stores nothing', async (_case, fields, status, msg) => {
     const w = await commentWorld();
-    const res = await call('POST', 'Course/SaveComment', w.auth, body(w.courseId, w.me, fields));
+    const named = fields.CourseId === 'unpublished' ? { CourseId: (await addCourse(t, await addCatalogueCategory(t), { is_published: 0 })).courseId } : fields;
+    const res = await call('POST', 'Course/SaveComment', w.auth, body(w.courseId, w.me, named));
     expect(res.status).toBe(status);
     expect(res.body.flag).toBe(false);
     if (msg) expect(res.body.msg).toBe(msg);
