@@ -12,6 +12,8 @@ export interface LiveClassDetailRecord {
   ImgStr: string;
   /** On air now: started, not past its end, and not ended by the teacher. */
   IsLive: boolean;
+  /** Over: past its planned end or ended by the teacher; the room can no longer be entered. */
+  IsEnded: boolean;
   LabelList: string[];
   /** Yuan; 0 means free. */
   Price: number;

@@ -10,6 +10,7 @@ export const LiveClassDetailRecordSchema = Type.Object({
   Name: Type.String(),
   ImgStr: Type.String(),
   IsLive: Type.Boolean(),
+  IsEnded: Type.Boolean(),
   LabelList: Type.Array(Type.String()),
   Price: Type.Number(),
   AppointmentNumber: Type.Integer(),

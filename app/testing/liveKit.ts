@@ -7,6 +7,7 @@ export function liveDetail(Id: number, more: Partial<LiveClassDetailRecord> = {}
     Name: '考点答疑直播',
     ImgStr: '/static/catalogue/live-1.png',
     IsLive: true,
+    IsEnded: false,
     LabelList: ['答疑'],
     Price: 0,
     AppointmentNumber: 12,

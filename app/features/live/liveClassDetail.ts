@@ -1,5 +1,8 @@
 import type { LiveClassDetailRecord } from '../../../shared/live';
 
+/** Said when a student tries to enter a class that is over. */
+export const CLASS_ENDED_TEXT = '当前直播已结束';
+
 /** The detail before the service answered. */
 export function emptyLiveClass(): LiveClassDetailRecord {
   return {
@@ -7,6 +10,7 @@ export function emptyLiveClass(): LiveClassDetailRecord {
     Name: '',
     ImgStr: '',
     IsLive: false,
+    IsEnded: false,
     LabelList: [],
     Price: 0,
     AppointmentNumber: 0,

@@ -17,6 +17,7 @@ import { CategoryFilter, Page, PageSize, Switch, isOn, paging } from './catalogu
 import { courseRecords, splitLabels, teacherRecords } from './courseRecords.ts';
 import { clockText, dateText, dayText, spanText } from './displayTime.ts';
 import { viewerOf } from './viewer.ts';
+import { isOnAir } from '../live/liveClassState.ts';
 
 const CourseListQuery = Type.Object({ page: Page, pageSize: PageSize, ProfessionalCategoryId: CategoryFilter, recommend: Switch, IsBoutique: Switch });
 const LiveClassQuery = Type.Object({ page: Page, pageSize: PageSize, ProfessionalCategoryId: CategoryFilter });
@@ -56,7 +57,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Services> = async (app, 
       rows.map((r) => ({
         Id: r.id,
         Name: r.name,
-        IsLive: Date.parse(r.starts_at) <= now.getTime() && now.getTime() < Date.parse(r.ends_at),
+        IsLive: isOnAir(r, now),
         StarStr: clockText(r.starts_at),
         EndStr: clockText(r.ends_at),
         DayStr: dayText(r.starts_at),

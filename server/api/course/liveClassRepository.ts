@@ -8,13 +8,14 @@ export type LiveClassRow = Selectable<LiveClassesTable>;
 
 export function createLiveClassRepository(db: Kysely<Database>) {
   return {
-    /** One page of the category's classes that have not ended yet, the soonest first (those on air lead). */
+    /** One page of the category's classes that are not over (neither past their end nor ended by the teacher), the soonest first (those on air lead). */
     recent(categoryId: number, now: Date, page: number, pageSize: number): Promise<LiveClassRow[]> {
       const query = db
         .selectFrom('live_classes')
         .selectAll()
         .where('category_id', '=', categoryId)
         .where('ends_at', '>', now.toISOString())
+        .where('ended_at', 'is', null)
         .orderBy('starts_at')
         .orderBy('id');
       return onePage(query, { page, pageSize }).execute();

@@ -5,7 +5,7 @@ import { detailTeacherRecords, splitLabels } from '../course/courseRecords.ts';
 import { spanText } from '../course/displayTime.ts';
 import { videoAddress } from '../course/videoAddress.ts';
 import { yuan } from '../../http/wireValues.ts';
-import { isOnAir } from './liveClassState.ts';
+import { hasEnded, isOnAir } from './liveClassState.ts';
 
 /** The detail of one class as the student sees it; the stream's address only for a student who booked. */
 export async function liveClassDetail(services: Services, live: LiveClassRow, studentId: number): Promise<LiveClassDetailRecord> {
@@ -15,11 +15,13 @@ export async function liveClassDetail(services: Services, live: LiveClassRow, st
     liveBookings.isBooked(live.id, studentId),
     liveBookings.signInOf(live.id, studentId),
   ]);
+  const now = services.clock();
   return {
     Id: live.id,
     Name: live.name,
     ImgStr: live.cover_url,
-    IsLive: isOnAir(live, services.clock()),
+    IsLive: isOnAir(live, now),
+    IsEnded: hasEnded(live, now),
     LabelList: splitLabels(live.labels),
     Price: yuan(live.price_fen),
     AppointmentNumber: live.appointment_count,

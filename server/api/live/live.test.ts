@@ -81,6 +81,21 @@ describe('booking a free live class', () => {
   });
 });
 
+describe('a class on air, to come or over', () => {
+  it.each([
+    { name: 'to come', fields: { startsInMinutes: 30 }, listed: { IsLive: false }, detail: { IsLive: false, IsEnded: false } },
+    { name: 'on air', fields: {}, listed: { IsLive: true }, detail: { IsLive: true, IsEnded: false } },
+    { name: 'ended by the teacher before its planned end', fields: { endedAt: '2026-06-01T01:55:00.000Z' }, listed: null, detail: { IsLive: false, IsEnded: true } },
+    { name: 'past its planned end', fields: { startsInMinutes: -120, lengthMinutes: 60 }, listed: null, detail: { IsLive: false, IsEnded: true } },
+  ])('$name: the category list and the detail agree', async ({ fields, listed, detail: shown }) => {
+    const s = await setup(fields);
+    const categoryId = (await t.database.db.selectFrom('live_classes').select('category_id').executeTakeFirstOrThrow()).category_id;
+    const list = (await get(`/api/Course/GetLiveClassByCategory?page=1&pageSize=10&ProfessionalCategoryId=${categoryId}`)).json().data;
+    expect(list.map((c: { Id: number; IsLive: boolean }) => ({ IsLive: c.IsLive }))).toEqual(listed ? [listed] : []);
+    expect((await detail(s.auth, s.liveId, s.student)).json().data).toMatchObject(shown);
+  });
+});
+
 describe('booking a priced live class', () => {
   it('makes one order to pay; the signed WeChat Pay notification books the class once', async () => {
     const s = await setup({ priceFen: 990 });

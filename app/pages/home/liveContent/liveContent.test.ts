@@ -48,6 +48,17 @@ describe('live class detail', () => {
     ]);
   });
 
+  it.each([
+    { name: 'booked', booked: true },
+    { name: 'not booked', booked: false },
+  ])('a class that is over ($name): the cover says so and neither enters the room nor opens the sheet', async ({ booked }) => {
+    const { platform, screen, s } = await open(liveDetail(5, { IsLive: false, IsEnded: true, IsAppointment: booked }));
+    screen.PayVideo();
+    expect(platform.toastTexts).toEqual(['当前直播已结束']);
+    expect(s.isPay).toBe(false);
+    expect(platform.navigation).toEqual([]);
+  });
+
   it('loads more only on the recommended tab', async () => {
     const { platform, screen } = await open();
     screen.onReachBottom();

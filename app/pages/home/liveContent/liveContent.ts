@@ -10,7 +10,7 @@ import { ALIPAY, BALANCE_PAY, WECHAT_PAY, type PayWayEntry } from '../../../feat
 import { paymentHandoff } from '../../../features/payment/handoff';
 import { OfferTicker, type OfferCountdown } from '../../../features/live/offerCountdown';
 import { getRecommendedCourses } from '../../../features/live/recommendedCourses';
-import { emptyLiveClass } from '../../../features/live/liveClassDetail';
+import { CLASS_ENDED_TEXT, emptyLiveClass } from '../../../features/live/liveClassDetail';
 import { getLiveClassInfio, liveClassAppointment } from '../../../services/live';
 import type { UserInfo } from '../../../../shared/account';
 import type { CourseRecord } from '../../../../shared/course';
@@ -125,8 +125,10 @@ export class LiveContentScreen extends Screen<LiveContentState> {
     if (n !== this.state.currTab) this.state.currTab = n;
   }
 
+  /** An ended class is not entered: the room would only say so and send the student back. */
   PayVideo(): void {
-    if (this.state.detail.IsAppointment) this.goToLive();
+    if (this.state.detail.IsEnded) this.platform.showToast({ title: CLASS_ENDED_TEXT, icon: 'none' });
+    else if (this.state.detail.IsAppointment) this.goToLive();
     else this.payBtn();
   }
 
