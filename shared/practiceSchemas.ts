@@ -87,6 +87,7 @@ export const MyCourseInfoAnswerSchema = Type.Object({
   msg: Type.String(),
   data: Type.Null(),
   Course: Type.Object({
+    CourseId: Type.Integer(),
     CourseName: Type.String(),
     SubjectName: Type.String(),
     EndTime: Type.String(),

@@ -233,6 +233,8 @@ export interface MyCourseInfoAnswer {
   code: number;
   msg: string;
   Course: {
+    /** The course the subject belongs to: what its lessons' evaluations are about. */
+    CourseId: number;
     CourseName: string;
     SubjectName: string;
     EndTime: string;

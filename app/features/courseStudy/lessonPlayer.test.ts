@@ -20,6 +20,8 @@ const players = [
     allNumber: 2,
     reportUrl: (id: number) => `${TEST_BASE_URL}/api/User/SaveChapter?UserId=5&ChapterId=${id}`,
     titleAfterPlay: '第一章',
+    // Handed over as `detailId`, the course itself.
+    evaluatedCourse: 7,
   },
   {
     name: 'own-course player',
@@ -29,14 +31,16 @@ const players = [
     allNumber: 3,
     reportUrl: (id: number) => `${TEST_BASE_URL}/api/Course/SaveChapter?UserId=5&courseId=7&ChapterId=${id}`,
     titleAfterPlay: '第3讲',
+    // `detailId` is the bought subject; its course is handed over as `courseId`.
+    evaluatedCourse: 8,
   },
 ];
 
 type PlayerClass = new (...a: ConstructorParameters<typeof LuBoScreen>) => LessonPlayerScreen;
 
-/** A player opened as the chapter hub opens it: with the chapter's counts. */
+/** A player opened as the chapter hub opens it: with the chapter's counts and the subject's course. */
 function openPlayer(create: PlayerClass, platformSetup?: (p: FakePlatform) => void, moment: Record<string, string> = {}) {
-  return openPlayerWith(create, { id: '30', detailId: '7', allNumber: '3', completeNumber: '1', ...moment }, platformSetup);
+  return openPlayerWith(create, { id: '30', detailId: '7', courseId: '8', allNumber: '3', completeNumber: '1', ...moment }, platformSetup);
 }
 
 async function openPlayerWith(create: PlayerClass, params: Record<string, string>, platformSetup?: (p: FakePlatform) => void) {
@@ -60,11 +64,17 @@ describe.each(players)('$name', (p) => {
     const { platform, s } = await openPlayer(p.create);
     expect(platform.store.has('ZUNO_CourseName')).toBe(false);
     const list = platform.requests.find((r) => r.options.url === p.listUrl)!;
-    expect(platform.requestsTo('Course/GetComment')[0].options.url).toBe(`${TEST_BASE_URL}/api/Course/GetComment?page=1&pageSize=10&CourseId=7`);
+    expect(platform.requestsTo('Course/GetComment')[0].options.url).toBe(`${TEST_BASE_URL}/api/Course/GetComment?page=1&pageSize=10&CourseId=${p.evaluatedCourse}`);
     list.respond({ flag: true, code: 0, msg: '', data: LESSONS });
     await flush();
     expect(s.chaptersList.map((l) => l.Id)).toEqual(p.listed);
     expect(s).toMatchObject({ AllNumber: p.allNumber, CompleteNumber: 1, Name: '第一章', isTransit: false });
+  });
+
+  it("opens the evaluation form on the lessons' course", async () => {
+    const { platform, screen } = await openPlayer(p.create);
+    screen.goComment();
+    expect(platform.navigation).toEqual([{ kind: 'navigateTo', url: `/pages/comment/comment?id=${p.evaluatedCourse}` }]);
   });
 
   it('plays a chosen lesson from the start, shows the share played, and reports each end', async () => {

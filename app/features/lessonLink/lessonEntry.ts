@@ -19,7 +19,7 @@ export type LessonEntry =
 export function chooseLessonEntry(link: LessonLinkRecord): LessonEntry {
   const moment = { lessonId: link.LessonId, second: link.Second };
   if (link.IsOwned) {
-    return { kind: 'own', url: routeUrl('pages/studyLuBo/studyLuBo', { id: link.ChapterId, detailId: link.CourseId, ...moment }) };
+    return { kind: 'own', url: routeUrl('pages/studyLuBo/studyLuBo', { id: link.ChapterId, detailId: link.CourseId, courseId: link.CourseId, ...moment }) };
   }
   if (link.IsAudition) {
     return { kind: 'trial', url: routeUrl('pages/luBo/luBo', { id: link.LessonId, detailId: link.CourseId, ...moment }) };

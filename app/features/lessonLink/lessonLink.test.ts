@@ -12,8 +12,8 @@ const link = (extra: Partial<LessonLinkRecord> = {}): LessonLinkRecord => ({
 
 describe('where "去听讲解" leads', () => {
   const cases = [
-    { name: 'an owner of a paid lesson: the own-course player at the second', link: link({ IsOwned: true }), kind: 'own', url: '/pages/studyLuBo/studyLuBo?id=40&detailId=7&lessonId=42&second=312' },
-    { name: 'an owner of a trial lesson: still the own-course player', link: link({ IsOwned: true, IsAudition: true }), kind: 'own', url: '/pages/studyLuBo/studyLuBo?id=40&detailId=7&lessonId=42&second=312' },
+    { name: 'an owner of a paid lesson: the own-course player at the second', link: link({ IsOwned: true }), kind: 'own', url: '/pages/studyLuBo/studyLuBo?id=40&detailId=7&courseId=7&lessonId=42&second=312' },
+    { name: 'an owner of a trial lesson: still the own-course player', link: link({ IsOwned: true, IsAudition: true }), kind: 'own', url: '/pages/studyLuBo/studyLuBo?id=40&detailId=7&courseId=7&lessonId=42&second=312' },
     { name: 'a non-owner of a trial lesson: the trial player on that lesson', link: link({ IsAudition: true }), kind: 'trial', url: '/pages/luBo/luBo?id=42&detailId=7&lessonId=42&second=312' },
     { name: 'a non-owner of a paid lesson: the course, never the video', link: link(), kind: 'course', url: '/pages/home/courseIndex/courseIndex?id=7' },
   ];
@@ -86,7 +86,7 @@ describe('the study links under an analysis', () => {
     asked[1].respond({ code: 0, msg: '', data: study(12) });
     await flush();
     links.goLesson();
-    expect(platform.navigation).toEqual([{ kind: 'navigateTo', url: '/pages/studyLuBo/studyLuBo?id=40&detailId=7&lessonId=42&second=312' }]);
+    expect(platform.navigation).toEqual([{ kind: 'navigateTo', url: '/pages/studyLuBo/studyLuBo?id=40&detailId=7&courseId=7&lessonId=42&second=312' }]);
   });
 
   it('asks again when the connection returns after a failure for want of it, while it follows the connection', async () => {

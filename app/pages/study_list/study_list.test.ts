@@ -6,7 +6,7 @@ import { StudyListScreen, daysLeft } from './study_list';
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-const COURSE = { CourseName: '消防设施操作员（初级）', SubjectName: '基础知识', EndTime: '2027-06-30', ValidityTime: 189, SubjectId: 3, CategoryId: 21 };
+const COURSE = { CourseId: 17, CourseName: '消防设施操作员（初级）', SubjectName: '基础知识', EndTime: '2027-06-30', ValidityTime: 189, SubjectId: 3, CategoryId: 21 };
 const CHAPTERS = [{ Id: 40, Name: '第一章', AllNumber: 12, CompleteNumber: 5, IsValid: true }];
 
 async function loaded(body: unknown = { flag: true, code: 0, msg: '', Course: COURSE, chapterList: CHAPTERS, data: { Course: {} } }) {
@@ -45,7 +45,7 @@ describe('the subject hub', () => {
     platform.storage.remove('ZUNO_CourseName');
     screen.goLuBo(CHAPTERS[0]);
     expect(platform.storage.get('ZUNO_CourseName')).toBe('消防设施操作员（初级）');
-    expect(platform.navigation[1]).toEqual({ kind: 'navigateTo', url: '/pages/studyLuBo/studyLuBo?id=40&detailId=9&allNumber=12&completeNumber=5' });
+    expect(platform.navigation[1]).toEqual({ kind: 'navigateTo', url: '/pages/studyLuBo/studyLuBo?id=40&detailId=9&courseId=17&allNumber=12&completeNumber=5' });
   });
 
   it.each([

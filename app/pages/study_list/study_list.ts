@@ -92,7 +92,7 @@ export class StudyListScreen extends Screen<StudyListState> {
 
   goLuBo(chapter: LessonChapter): void {
     this.storeCourseName();
-    const params = { id: chapter.Id, detailId: this.state.detailId, allNumber: chapter.AllNumber, completeNumber: chapter.CompleteNumber };
+    const params = { id: chapter.Id, detailId: this.state.detailId, courseId: this.state.detail.CourseId ?? 0, allNumber: chapter.AllNumber, completeNumber: chapter.CompleteNumber };
     this.platform.screens.navigateTo(routeUrl('pages/studyLuBo/studyLuBo', params));
   }
 

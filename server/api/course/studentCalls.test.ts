@@ -34,7 +34,8 @@ describe('the lesson lists', () => {
     const w = await lessonWorld();
     const trial = `Course/GetThirdChapter?courseId=${w.courseId}&Id=${w.chapterId}`;
     const urls = (body: { data: { VedioUrl: string }[] }) => body.data.map((l) => l.VedioUrl);
-    const all = ['https://quorvi.example/static/video/lesson-1.mp4', 'https://quorvi.example/static/video/lesson-1.mp4', 'https://cdn.example/v/3.mp4'];
+    // The service's own videos go out as paths, so they play at any address of the service; the CDN's as stored.
+    const all = ['/static/video/lesson-1.mp4', '/static/video/lesson-1.mp4', 'https://cdn.example/v/3.mp4'];
 
     expect(urls((await call('GET', `${trial}&UserId=`)).body)).toEqual([all[0], '', '']);
     expect(urls((await call('GET', `${trial}&UserId=${w.stranger}`, w.strangerAuth)).body)).toEqual([all[0], '', '']);
@@ -129,7 +130,7 @@ describe('course comments', () => {
     ['a course not published', { CourseId: 'unpublished' }, 200, '课程不存在'],
   ])('refuses %s and stores nothing', async (_case, fields, status, msg) => {
     const w = await commentWorld();
-    const named = fields.CourseId === 'unpublished' ? { CourseId: (await addCourse(t, await addCatalogueCategory(t), { is_published: 0 })).courseId } : fields;
+    const named = 'CourseId' in fields && fields.CourseId === 'unpublished' ? { CourseId: (await addCourse(t, await addCatalogueCategory(t), { is_published: 0 })).courseId } : fields;
     const res = await call('POST', 'Course/SaveComment', w.auth, body(w.courseId, w.me, named));
     expect(res.status).toBe(status);
     expect(res.body.flag).toBe(false);

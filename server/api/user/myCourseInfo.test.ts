@@ -34,7 +34,7 @@ async function setup(validMs = 10.5 * DAY_MS) {
   });
   const owned = await db.selectFrom('owned_course_subjects').select('id').executeTakeFirstOrThrow();
   await db.insertInto('lesson_completions').values({ student_id: a, lesson_id: common.lessonIds[1], course_id: courseId, completed_at: t.now.toISOString() }).execute();
-  return { where, a, b, common, own, mySubjectId: owned.id, authA: await t.authHeaders(a), authB: await t.authHeaders(b) };
+  return { where, courseId, a, b, common, own, mySubjectId: owned.id, authA: await t.authHeaders(a), authB: await t.authHeaders(b) };
 }
 
 const hub = (query: string, headers: { authorization: string }) => t.app.inject({ method: 'GET', url: `/api/User/MyCourseInfo?${query}`, headers });
@@ -45,6 +45,7 @@ describe('the subject hub', () => {
     const body = (await hub(`userId=${s.a}&mySubjectId=${s.mySubjectId}`, s.authA)).json();
     expect(body).toMatchObject({ flag: true, code: 0, data: null });
     expect(body.Course).toEqual({
+      CourseId: s.courseId,
       CourseName: '消防设施操作员（初级）精讲班',
       SubjectName: '消防基础知识',
       EndTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),

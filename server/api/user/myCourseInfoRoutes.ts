@@ -52,6 +52,7 @@ export const myCourseInfoRoutes: FastifyPluginAsyncTypebox<Services> = async (ap
         msg: '操作成功',
         data: null,
         Course: {
+          CourseId: owned.course_id,
           CourseName: owned.course_name,
           SubjectName: owned.subject_name ?? owned.course_subject_name,
           EndTime: dateText(owned.valid_until),
