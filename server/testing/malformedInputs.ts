@@ -36,6 +36,8 @@ export function acceptedValue(schema: JsonSchema): unknown {
       return 'a'.repeat(Math.max(schema.minLength ?? 1, 1));
     case 'boolean':
       return true;
+    case 'array':
+      return Array.from({ length: Math.max(schema.minItems ?? 1, 1) }, () => acceptedValue(schema.items ?? {}));
     case 'object':
       return Object.fromEntries(Object.entries(schema.properties ?? {}).map(([name, field]) => [name, acceptedValue(field)]));
     default:
@@ -45,11 +47,20 @@ export function acceptedValue(schema: JsonSchema): unknown {
 
 const NUL = '\u0000';
 
+/** A bad value, and when it is in fact one the field takes (then it only must not fail). */
+type BadValue = [label: string, value: string, takenBy?: (field: JsonSchema) => boolean];
+
+const branchesOf = (field: JsonSchema): JsonSchema[] => (field.anyOf ? field.anyOf.flatMap(branchesOf) : [field]);
+/** An amount in yuan takes a fraction. */
+const takesFraction = (field: JsonSchema) => branchesOf(field).some((branch) => branch.type === 'number');
+/** A rich text (an article, a page) takes a long one. */
+const takesLength = (length: number) => (field: JsonSchema) => branchesOf(field).some((branch) => branch.type === 'string' && (branch.maxLength ?? Infinity) >= length);
+
 /** Query values (always texts) that no field of the kind may accept. */
-const BAD_QUERY_VALUES: Record<Scalar, [string, string][]> = {
+const BAD_QUERY_VALUES: Record<Scalar, BadValue[]> = {
   integer: [
     ['a word', 'abc'],
-    ['a fraction', '1.5'],
+    ['a fraction', '1.5', takesFraction],
     ['a negative number', '-1'],
     ['2^31', '2147483648'],
     ['2^53 + 1', '9007199254740993'],
@@ -60,7 +71,7 @@ const BAD_QUERY_VALUES: Record<Scalar, [string, string][]> = {
     ['a NUL byte', `1${NUL}`],
   ],
   string: [
-    ['a huge text', 'x'.repeat(10_000)],
+    ['a huge text', 'x'.repeat(10_000), takesLength(10_000)],
     ['a NUL byte', `a${NUL}b`],
   ],
   boolean: [['a word', 'maybe']],
@@ -68,12 +79,12 @@ const BAD_QUERY_VALUES: Record<Scalar, [string, string][]> = {
 };
 
 /** Body values as raw JSON texts, so non-finite numbers (1e400 parses to Infinity) can be sent. */
-const BAD_BODY_VALUES: Record<Scalar, [string, string][]> = {
+const BAD_BODY_VALUES: Record<Scalar, BadValue[]> = {
   integer: [
     ['a word', '"abc"'],
     ['an object', '{}'],
     ['a list', '[1]'],
-    ['a fraction', '1.5'],
+    ['a fraction', '1.5', takesFraction],
     ['a negative number', '-1'],
     ['2^31', '2147483648'],
     ['2^53 + 2', '9007199254740994'],
@@ -87,14 +98,14 @@ const BAD_BODY_VALUES: Record<Scalar, [string, string][]> = {
   string: [
     ['an object', '{}'],
     ['a list', '["a"]'],
-    ['a huge text', JSON.stringify('x'.repeat(100_000))],
+    ['a huge text', JSON.stringify('x'.repeat(100_000)), takesLength(100_000)],
     ['a NUL byte', JSON.stringify(`a${NUL}b`)],
   ],
   boolean: [['an object', '{}']],
   other: [['a NUL byte', JSON.stringify(NUL)]],
 };
 
-function queryText(values: Record<string, unknown>): string {
+export function queryText(values: Record<string, unknown>): string {
   const params = new URLSearchParams();
   for (const [name, value] of Object.entries(values)) {
     for (const item of [value].flat()) params.append(name, String(item));
@@ -125,8 +136,8 @@ export function malformedInputs(route: DeclaredRoute): MalformedInput[] {
   const inputs: MalformedInput[] = [];
 
   for (const [name, field, required] of fieldsOf(route.querystring)) {
-    for (const [label, value] of BAD_QUERY_VALUES[scalarKind(field)]) {
-      inputs.push({ name: `query ${name}: ${label}`, mustRefuse: true, query: queryText({ ...baseQuery, [name]: value }), ...body });
+    for (const [label, value, takenBy] of BAD_QUERY_VALUES[scalarKind(field)]) {
+      inputs.push({ name: `query ${name}: ${label}`, mustRefuse: !takenBy?.(field), query: queryText({ ...baseQuery, [name]: value }), ...body });
     }
     inputs.push({ name: `query ${name}: repeated`, mustRefuse: true, query: queryText({ ...baseQuery, [name]: [baseQuery[name], baseQuery[name]] }), ...body });
     const { [name]: _dropped, ...rest } = baseQuery;
@@ -149,8 +160,8 @@ export function malformedInputs(route: DeclaredRoute): MalformedInput[] {
   if (route.body) {
     const query = queryText(baseQuery);
     for (const [name, field, required] of fieldsOf(route.body)) {
-      for (const [label, value] of BAD_BODY_VALUES[scalarKind(field)]) {
-        inputs.push({ name: `body ${name}: ${label}`, mustRefuse: true, query, ...json({ ...baseMembers, [name]: value }) });
+      for (const [label, value, takenBy] of BAD_BODY_VALUES[scalarKind(field)]) {
+        inputs.push({ name: `body ${name}: ${label}`, mustRefuse: !takenBy?.(field), query, ...json({ ...baseMembers, [name]: value }) });
       }
       const { [name]: _dropped, ...rest } = baseMembers;
       inputs.push({ name: `body ${name}: missing`, mustRefuse: required, query, ...json(rest) });

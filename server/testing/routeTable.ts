@@ -9,6 +9,8 @@ export interface DeclaredRoute {
   body?: JsonSchema;
   /** The limit the route declares in its `config`, if it is limited. */
   limit?: RouteLimit;
+  /** The schema of a successful (200) answer, when the route declared one. */
+  response?: JsonSchema;
 }
 
 /** The subset of JSON Schema that the service's TypeBox declarations use. */
@@ -17,9 +19,12 @@ export interface JsonSchema {
   properties?: Record<string, JsonSchema>;
   required?: string[];
   anyOf?: JsonSchema[];
+  items?: JsonSchema;
+  minItems?: number;
   const?: unknown;
   minimum?: number;
   maximum?: number;
+  exclusiveMaximum?: number;
   minLength?: number;
   maxLength?: number;
 }
@@ -34,10 +39,10 @@ function observing(factory: FastifyFactory): FastifyFactory {
     const routes: DeclaredRoute[] = [];
     routesByApp.set(app, routes);
     app.addHook('onRoute', (route: RouteOptions) => {
-      const schema = (route.schema ?? {}) as { querystring?: JsonSchema; body?: JsonSchema };
+      const schema = (route.schema ?? {}) as { querystring?: JsonSchema; body?: JsonSchema; response?: Record<string, JsonSchema> };
       const limit = route.config?.limit;
       for (const method of [route.method].flat()) {
-        routes.push({ method, url: route.url, querystring: schema.querystring, body: schema.body, limit });
+        routes.push({ method, url: route.url, querystring: schema.querystring, body: schema.body, limit, response: schema.response?.[200] });
       }
     });
     return app;
