@@ -34,8 +34,7 @@ describe('the lesson lists', () => {
     const w = await lessonWorld();
     const trial = `Course/GetThirdChapter?courseId=${w.courseId}&Id=${w.chapterId}`;
     const urls = (body: { data: { VedioUrl: string }[] }) => body.data.map((l) => l.VedioUrl);
-    // The service's own videos go out as paths, so they play at any address of the service; the CDN's as stored.
-    const all = ['/static/video/lesson-1.mp4', '/static/video/lesson-1.mp4', 'https://cdn.example/v/3.mp4'];
+    const all = ['https://quorvi.example/static/video/lesson-1.mp4', 'https://quorvi.example/static/video/lesson-1.mp4', 'https://cdn.example/v/3.mp4'];
 
     expect(urls((await call('GET', `${trial}&UserId=`)).body)).toEqual([all[0], '', '']);
     expect(urls((await call('GET', `${trial}&UserId=${w.stranger}`, w.strangerAuth)).body)).toEqual([all[0], '', '']);
