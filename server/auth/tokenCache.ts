@@ -2,8 +2,13 @@
 export const TOKEN_CACHE_MS = 5_000;
 const MAX_ENTRIES = 20_000;
 
-interface Entry {
+/** A live token: whose it is, and when (clock ms) it expires. */
+export interface Session {
   studentId: number;
+  expiresAt: number;
+}
+
+interface Entry extends Session {
   /** Clock time (ms) after which the entry is no longer believed. */
   until: number;
 }
@@ -27,10 +32,10 @@ export function createTokenCache(now: () => number, ttlMs = TOKEN_CACHE_MS) {
   }
 
   return {
-    get(token: string): number | null {
+    get(token: string): Session | null {
       const entry = entries.get(token);
       if (!entry) return null;
-      if (entry.until > now()) return entry.studentId;
+      if (entry.until > now()) return { studentId: entry.studentId, expiresAt: entry.expiresAt };
       entries.delete(token);
       return null;
     },
@@ -42,7 +47,7 @@ export function createTokenCache(now: () => number, ttlMs = TOKEN_CACHE_MS) {
       const tokenRevoked = revokedTokensAt.get(token);
       if (tokenRevoked !== undefined && tokenRevoked + ttlMs > lookedUpAt) return;
       if (entries.size >= MAX_ENTRIES) entries.delete(entries.keys().next().value!);
-      entries.set(token, { studentId, until: Math.min(now() + ttlMs, expiresAt) });
+      entries.set(token, { studentId, expiresAt, until: Math.min(now() + ttlMs, expiresAt) });
     },
 
     revokeStudent(studentId: number): void {

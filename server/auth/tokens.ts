@@ -2,7 +2,10 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { prepareQuery } from '../db/preparedQuery.ts';
-import { createTokenCache } from './tokenCache.ts';
+import { createTokenCache, type Session } from './tokenCache.ts';
+
+/** Sign-ins ended before their time: one token (a sign-out), or every token of a student. */
+export type EndedSessions = { tokenHash: string } | { studentId: number };
 
 /** Tokens are opaque random texts; only their SHA-256 is stored, so a database copy grants nothing. */
 export function hashToken(token: string): string {
@@ -15,6 +18,22 @@ export function createTokenRepository(db: Kysely<Database>, clock: () => Date) {
     db.selectFrom('access_tokens').select(['student_id', 'expires_at']).where('token_hash', '=', p.hash).where('expires_at', '>', p.now),
   );
   const cache = createTokenCache(() => clock().getTime());
+  // Whatever holds on to a sign-in beyond one request (the hub's connections) hears when it ends.
+  const endedListeners: ((ended: EndedSessions) => Promise<void>)[] = [];
+  const announceEnded = async (ended: EndedSessions) => void (await Promise.all(endedListeners.map((listener) => listener(ended))));
+
+  async function sessionOf(token: string): Promise<Session | null> {
+    const cached = cache.get(token);
+    if (cached !== null) return cached;
+    const lookedUp = clock();
+    const { rows } = await findLiveToken({ hash: hashToken(token), now: lookedUp.toISOString() });
+    const row = rows[0];
+    if (!row) return null;
+    const session = { studentId: row.student_id, expiresAt: Date.parse(row.expires_at) };
+    cache.put(token, session.studentId, session.expiresAt, lookedUp.getTime());
+    return session;
+  }
+
   return {
     async issue(studentId: number, lifetimeSeconds: number, trx: Kysely<Database> = db): Promise<string> {
       const token = randomBytes(32).toString('base64url');
@@ -33,14 +52,16 @@ export function createTokenRepository(db: Kysely<Database>, clock: () => Date) {
 
     /** The student a token belongs to, or null when it is unknown or expired. */
     async studentOf(token: string): Promise<number | null> {
-      const cached = cache.get(token);
-      if (cached !== null) return cached;
-      const lookedUp = clock();
-      const { rows } = await findLiveToken({ hash: hashToken(token), now: lookedUp.toISOString() });
-      const row = rows[0];
-      if (!row) return null;
-      cache.put(token, row.student_id, Date.parse(row.expires_at), lookedUp.getTime());
-      return row.student_id;
+      return (await sessionOf(token))?.studentId ?? null;
+    },
+
+    /** The student a live token belongs to and when it expires, or null. */
+    sessionOf,
+
+    /** Whether the token of this hash is still live, asked of the database itself. */
+    async isLive(tokenHash: string): Promise<boolean> {
+      const { rows } = await findLiveToken({ hash: tokenHash, now: clock().toISOString() });
+      return rows.length > 0;
     },
 
     /** Deletes the tokens that have expired; answers how many. */
@@ -53,12 +74,25 @@ export function createTokenRepository(db: Kysely<Database>, clock: () => Date) {
     async revoke(token: string): Promise<void> {
       cache.revokeToken(token);
       await db.deleteFrom('access_tokens').where('token_hash', '=', hashToken(token)).execute();
+      await announceEnded({ tokenHash: hashToken(token) });
     },
 
-    /** Every token of a student ends, for example after a password reset. */
-    async revokeAll(studentId: number, trx: Kysely<Database> = db): Promise<void> {
+    /**
+     * Every token of a student ends, for example after a password reset. Inside a caller's
+     * transaction the listeners are not told (that would wait on the network with the transaction
+     * open): the caller calls `announceEnded` once it has committed.
+     */
+    async revokeAll(studentId: number, trx?: Kysely<Database>): Promise<void> {
       cache.revokeStudent(studentId);
-      await trx.deleteFrom('access_tokens').where('student_id', '=', studentId).execute();
+      await (trx ?? db).deleteFrom('access_tokens').where('student_id', '=', studentId).execute();
+      if (!trx) await announceEnded({ studentId });
+    },
+
+    announceEnded,
+
+    /** `listener` is told of every sign-in ended before its time, after its rows are gone. */
+    onEnded(listener: (ended: EndedSessions) => Promise<void>): void {
+      endedListeners.push(listener);
     },
   };
 }

@@ -1,11 +1,14 @@
 import type { Redis } from 'ioredis';
+import type { EndedSessions } from '../auth/tokens.ts';
 
-/** What one instance tells every instance's hub (itself included) about a room. */
+/** What one instance tells every instance's hub (itself included). */
 export type HubEvent =
   /** Send this frame to every connection in the room. */
   | { room: number; frame: string }
   /** The class has ended: tell every connection in the room and close it. */
-  | { room: number; end: true };
+  | { room: number; end: true }
+  /** These sign-ins have ended: close every connection made with them. */
+  | { signedOut: EndedSessions };
 
 /** Room fan-out between the instances of the service. */
 export interface Backplane {
@@ -26,9 +29,16 @@ export function memoryBackplane(): Backplane {
   };
 }
 
+function isEndedSessions(value: unknown): value is EndedSessions {
+  if (typeof value !== 'object' || value === null) return false;
+  const ended = value as Record<string, unknown>;
+  return typeof ended.tokenHash === 'string' || Number.isInteger(ended.studentId);
+}
+
 function isHubEvent(value: unknown): value is HubEvent {
   if (typeof value !== 'object' || value === null) return false;
   const event = value as Record<string, unknown>;
+  if ('signedOut' in event) return isEndedSessions(event.signedOut);
   return Number.isInteger(event.room) && (typeof event.frame === 'string' || event.end === true);
 }
 

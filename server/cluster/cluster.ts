@@ -3,17 +3,20 @@ import { memoryLimiters, redisLimiters, type LimiterFactory } from './sharedLimi
 import { memoryBackplane, redisBackplane, type Backplane } from './backplane.ts';
 import { memoryOneTimeTokens, redisOneTimeTokens, type OneTimeTokens } from './oneTimeTokens.ts';
 import { memoryPresence, redisPresence, type PresenceStore } from './presence.ts';
+import { memorySlots, redisSlots, type ConnectionSlots } from './connectionSlots.ts';
 
 /**
  * What the instances of the service share: rate-limit counters, the hub's connection tokens, its
- * room fan-out and who is present. In this process for a single instance; in Redis when one is
- * configured, so several instances behind one address behave as one.
+ * room fan-out, who is present and how many connections each student holds in a class. In this
+ * process for a single instance; in Redis when one is configured, so several instances behind one
+ * address behave as one.
  */
 export interface Cluster {
   limiters: LimiterFactory;
   oneTimeTokens: OneTimeTokens;
   backplane: Backplane;
   presence: PresenceStore;
+  connectionSlots: ConnectionSlots;
   close(): Promise<void>;
 }
 
@@ -34,6 +37,7 @@ export async function createCluster(settings: ClusterSettings): Promise<Cluster>
       oneTimeTokens: memoryOneTimeTokens(clock),
       backplane: memoryBackplane(),
       presence,
+      connectionSlots: memorySlots(),
       close: () => presence.close(),
     };
   }
@@ -41,13 +45,16 @@ export async function createCluster(settings: ClusterSettings): Promise<Cluster>
   redis.on('error', log);
   const backplane = await redisBackplane(redis, `${prefix}hub`, log);
   const presence = redisPresence(redis, prefix);
+  const connectionSlots = redisSlots(redis, prefix, log);
   return {
     limiters: redisLimiters(redis, prefix, clock),
     oneTimeTokens: redisOneTimeTokens(redis, prefix),
     backplane,
     presence,
+    connectionSlots,
     async close() {
       await presence.close().catch(log);
+      await connectionSlots.close().catch(log);
       await backplane.close();
       await redis.quit().catch(() => redis.disconnect());
     },

@@ -4,8 +4,9 @@ import type { FastifyInstance } from 'fastify';
 import { buildTestApp, type TestApp } from '../testing/testApp.ts';
 import { secondInstance } from '../testing/secondInstance.ts';
 import { book, createLiveClass, createTeacher } from '../testing/teacherKit.ts';
-import { connectUrl, joinRoom, listenOnLoopback, negotiate, openHubSocket, type HubClient } from '../testing/hubKit.ts';
+import { connectStudent, connectUrl, joinRoom, listenOnLoopback, negotiate, openHubSocket, tryJoin, type HubClient } from '../testing/hubKit.ts';
 import { Refusals } from './hubFrames.ts';
+import { DEFAULT_HUB_SETTINGS } from './hubTypes.ts';
 
 // Two instances share a PostgreSQL database and a Redis: scripts/test-postgres.sh provides both.
 const shared = Boolean(process.env.TEST_DATABASE_URL && process.env.TEST_REDIS_URL);
@@ -92,5 +93,74 @@ describe.skipIf(!shared)('students on two instances share one room', () => {
       app.inject({ method: 'POST', url: '/Token', remoteAddress: '10.0.0.7', payload: { userName: phone, password, grant_type: 'password' } });
     for (let i = 0; i < 10; i++) expect((await attempt(apps[i % 2], 'wrong-password')).statusCode).toBe(400);
     for (const app of apps) expect((await attempt(app, 'right-password')).statusCode).toBe(429);
+  });
+
+  it("holds a student's connections in a class to three over both instances", async () => {
+    const { origins, room, students } = await twoInstances();
+    const [zhang] = students;
+    // Two on each instance, sent together: only three of the four may join.
+    const sockets = await Promise.all([0, 1, 0, 1].map((instance) => connectStudent(origins[instance], zhang.token)));
+    clients.push(...sockets);
+    const outcomes = await Promise.all(sockets.map((client) => tryJoin(client, room, zhang.id)));
+    expect(outcomes.filter((outcome) => outcome === 'joined')).toHaveLength(3);
+    expect(outcomes.filter((outcome) => outcome !== 'joined')).toEqual([{ code: 4429, reason: 'too many connections to this class' }]);
+
+    // A place given back on one instance may be taken on the other, once the close is seen there.
+    const leaving = sockets[outcomes.indexOf('joined')];
+    const otherInstance = sockets.indexOf(leaving) % 2 === 0 ? 1 : 0;
+    leaving.socket.close();
+    await leaving.closed;
+    await expect
+      .poll(async () => {
+        const retry = await connectStudent(origins[otherInstance], zhang.token);
+        clients.push(retry);
+        return tryJoin(retry, room, zhang.id);
+      })
+      .toBe('joined');
+  });
+
+  it("counts a student's chat on both instances against one budget", async () => {
+    const { room, students, join } = await twoInstances();
+    const [zhang, li] = students;
+    const watcher = await join(0, li);
+    const senders = [await join(0, zhang), await join(1, zhang)];
+    senders.forEach((sender, s) => {
+      for (let i = 0; i < 6; i++) sender.invoke('sendMessage', { roomId: room, message: `刷屏${s}-${i}` });
+    });
+    const tooFast = () => senders.flatMap((sender) => sender.calls).filter((call) => call.M === 'messageRefused' && call.A[0] === Refusals.tooFast);
+    await expect.poll(() => tooFast().length).toBe(12 - DEFAULT_HUB_SETTINGS.chatMessages);
+    watcher.invoke('sendMessage', { roomId: room, message: '我也说一句' });
+    await watcher.waitFor('sendAllMessage', (call) => call.A[1] === '我也说一句');
+    expect(watcher.calls.filter((call) => call.M === 'sendAllMessage' && call.A[2] === zhang.id)).toHaveLength(DEFAULT_HUB_SETTINGS.chatMessages);
+  });
+
+  it("a sign-out on one instance closes that sign-in's connections on both, and no other", async () => {
+    const { origins, room, students, join, apps } = await twoInstances();
+    const [zhang, li] = students;
+    const watcher = await join(1, li);
+    const signedIn = [await join(0, zhang), await join(1, zhang)];
+    const otherSignIn = await join(1, { ...zhang, token: await t.tokenFor(zhang.id) });
+    // Negotiated before the sign-out, opened after it, on the other instance.
+    const negotiated = await negotiate(origins[0], zhang.token);
+
+    const answer = await apps[0].inject({ method: 'POST', url: '/api/User/SignOut', headers: { authorization: `Bearer ${zhang.token}` } });
+    expect(answer.json()).toMatchObject({ flag: true });
+    for (const client of signedIn) expect(await client.closed).toEqual({ code: 4401, reason: 'signed out' });
+    const late = await openHubSocket(connectUrl(origins[1], String(negotiated.body.ConnectionToken)));
+    clients.push(late);
+    expect((await late.closed).code).toBe(4401);
+
+    otherSignIn.invoke('sendMessage', { roomId: room, message: '换个设备还在' });
+    await watcher.waitFor('sendAllMessage', (call) => call.A[1] === '换个设备还在');
+  });
+
+  it('lets at most the limit through of three times as many negotiations sent at once to both instances', async () => {
+    const { apps, students } = await twoInstances();
+    const headers = { authorization: `Bearer ${students[0].token}` };
+    // In-process calls, so all of them are in the two services at once.
+    const answers = await Promise.all(Array.from({ length: 90 }, (_, i) => apps[i % 2].inject({ method: 'GET', url: '/signalr/negotiate', headers })));
+    const statuses = answers.map((answer) => answer.statusCode);
+    expect(statuses.filter((status) => status === 200).length).toBe(30);
+    expect(statuses.filter((status) => status === 429).length).toBe(60);
   });
 });

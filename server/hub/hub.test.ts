@@ -2,8 +2,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { buildTestApp, type TestApp } from '../testing/testApp.ts';
 import { book, createLiveClass, createTeacher } from '../testing/teacherKit.ts';
-import { connectStudent, connectUrl, joinRoom, listenOnLoopback, negotiate, openHubSocket, refusedUpgrade, type HubClient } from '../testing/hubKit.ts';
+import { connectStudent, connectUrl, joinRoom, listenOnLoopback, negotiate, openHubSocket, refusedUpgrade, tryJoin, type HubClient } from '../testing/hubKit.ts';
+import { get, sendCode } from '../testing/smsKit.ts';
 import { Refusals } from './hubFrames.ts';
+import { DEFAULT_HUB_SETTINGS } from './hubTypes.ts';
 
 let t: TestApp;
 const clients: HubClient[] = [];
@@ -22,7 +24,7 @@ async function classroom(hubSettings = {}) {
   for (const [phone, name] of [['13900001001', '张三'], ['13900001002', '李四']]) {
     const id = await t.createStudent(phone, undefined, { name });
     await book(t, room, id);
-    students.push({ id, name, token: await t.tokenFor(id) });
+    students.push({ id, name, phone, token: await t.tokenFor(id) });
   }
   const teacherCall = (url: string, payload: Record<string, unknown>) =>
     t.app.inject({ method: 'POST', url: `/api/Teacher/${url}`, headers: teacher.headers, payload: { LiveClassId: room, ...payload } }).then((r) => r.json());
@@ -131,6 +133,8 @@ describe('bad frames', () => {
     for (let i = 0; i < 100 && flood.socket.readyState === WebSocket.OPEN; i++) flood.invoke('sendMessage', { roomId: room, message: `刷屏${i}` });
     expect((await flood.closed).code).toBe(1008);
 
+    // The flood spent 张三's chat budget over all his connections; it refills with time.
+    t.advance(DEFAULT_HUB_SETTINGS.chatWindowMs);
     a.invoke('sendMessage', { roomId: room, message: '还在吗' });
     await b.waitFor('sendAllMessage', (call) => call.A[1] === '还在吗');
     expect((await negotiate(origin, li.token)).status).toBe(200);
@@ -237,5 +241,126 @@ describe('a crowded room', () => {
     await teacherCall('MuteRoom', { Muted: false });
     await first.waitFor('roomMute', (call) => call.A[0] === false);
     expect(first.calls.filter((call) => call.M === 'joinRoom').map((call) => call.A[1])).toEqual([zhang.id]);
+  });
+});
+
+describe('one student on many connections', () => {
+  it('lets a student hold three connections in a class, refuses the others with the reason, and frees a place on close', async () => {
+    const { origin, students, room } = await classroom();
+    const [zhang] = students;
+    const sockets = await Promise.all(Array.from({ length: 10 }, () => connectStudent(origin, zhang.token)));
+    clients.push(...sockets);
+    const outcomes = await Promise.all(sockets.map((client) => tryJoin(client, room, zhang.id)));
+    const joined = sockets.filter((_, index) => outcomes[index] === 'joined');
+    expect(joined).toHaveLength(3);
+    expect(outcomes.filter((outcome) => outcome !== 'joined')).toEqual(Array(7).fill({ code: 4429, reason: 'too many connections to this class' }));
+
+    joined[0].socket.close();
+    await joined[0].closed;
+    const again = await connectStudent(origin, zhang.token);
+    clients.push(again);
+    expect(await tryJoin(again, room, zhang.id)).toBe('joined');
+  });
+
+  it("counts a student's chat over all their connections against one budget", async () => {
+    const { students, join, room } = await classroom();
+    const [zhang, li] = students;
+    const watcher = await join(li);
+    const senders = [await join(zhang), await join(zhang), await join(zhang)];
+    // Six frames each stay well within every connection's own frame budget.
+    senders.forEach((sender, s) => {
+      for (let i = 0; i < 6; i++) sender.invoke('sendMessage', { roomId: room, message: `刷屏${s}-${i}` });
+    });
+    const tooFast = () => senders.flatMap((sender) => sender.calls).filter((call) => call.M === 'messageRefused' && call.A[0] === Refusals.tooFast);
+    await expect.poll(() => tooFast().length).toBe(18 - DEFAULT_HUB_SETTINGS.chatMessages);
+    watcher.invoke('sendMessage', { roomId: room, message: '我也说一句' });
+    await watcher.waitFor('sendAllMessage', (call) => call.A[1] === '我也说一句');
+    expect(watcher.calls.filter((call) => call.M === 'sendAllMessage' && call.A[2] === zhang.id)).toHaveLength(DEFAULT_HUB_SETTINGS.chatMessages);
+
+    t.advance(DEFAULT_HUB_SETTINGS.chatWindowMs);
+    senders[0].invoke('sendMessage', { roomId: room, message: '过一会儿再说' });
+    await watcher.waitFor('sendAllMessage', (call) => call.A[1] === '过一会儿再说');
+  });
+
+  it('lets at most the limit through of three times as many negotiations sent at once', async () => {
+    const { students } = await classroom();
+    const headers = { authorization: `Bearer ${students[0].token}` };
+    // In-process calls, so all of them are in the service at once.
+    const answers = await Promise.all(Array.from({ length: 90 }, () => t.app.inject({ method: 'GET', url: '/signalr/negotiate', headers })));
+    const statuses = answers.map((answer) => answer.statusCode);
+    expect(statuses.filter((status) => status === 200).length).toBe(30);
+    expect(statuses.filter((status) => status === 429).length).toBe(60);
+  });
+});
+
+describe('a connection lasts no longer than its sign-in', () => {
+  type Classroom = Awaited<ReturnType<typeof classroom>>;
+  type Student = Classroom['students'][number];
+  const endings = [
+    {
+      ending: 'a sign-out',
+      otherSignInStays: true,
+      reason: 'signed out',
+      end: async (_room: Classroom, student: Student) => {
+        const answer = await t.app.inject({ method: 'POST', url: '/api/User/SignOut', headers: { authorization: `Bearer ${student.token}` } });
+        expect(answer.json()).toMatchObject({ flag: true });
+      },
+    },
+    {
+      ending: 'a password reset',
+      otherSignInStays: false,
+      reason: 'signed out',
+      end: async (_room: Classroom, student: Student) => {
+        const code = await sendCode(t, student.phone);
+        expect((await get(t, 'Login/VerificationPhone', { phone: student.phone, code })).json()).toMatchObject({ flag: true });
+        expect((await get(t, 'Login/SetPassword', { phone: student.phone, password: 'new-secret', code })).json()).toMatchObject({ code: 0 });
+      },
+    },
+    {
+      ending: 'the token expiring',
+      otherSignInStays: false,
+      reason: 'sign-in expired',
+      end: async () => t.advance(t.config.tokenLifetimeSeconds * 1000),
+    },
+  ];
+
+  it.each(endings)('closes the connections of $ending, and no other', async ({ end, otherSignInStays, reason }) => {
+    const classRoom = await classroom({ keepAliveMs: 50 });
+    const { students, join, room } = classRoom;
+    const [zhang, li] = students;
+    const watcher = await join(li);
+    const signedIn = [await join(zhang), await join(zhang)];
+    const otherSignIn = await join({ ...zhang, token: await t.tokenFor(zhang.id) });
+
+    await end(classRoom, zhang);
+    for (const client of signedIn) expect(await client.closed).toEqual({ code: 4401, reason });
+    if (otherSignInStays) {
+      otherSignIn.invoke('sendMessage', { roomId: room, message: '换个设备还在' });
+      await watcher.waitFor('sendAllMessage', (call) => call.A[1] === '换个设备还在');
+    } else {
+      expect((await otherSignIn.closed).code).toBe(4401);
+    }
+    // An expiry ends every sign-in made at the same time, the watcher's too.
+    if (reason !== 'sign-in expired') expect(watcher.socket.readyState).toBe(WebSocket.OPEN);
+  });
+
+  it('closes a connection opened after its sign-in ended, even with a token negotiated before', async () => {
+    const { origin, students } = await classroom();
+    const negotiated = await negotiate(origin, students[0].token);
+    await t.app.inject({ method: 'POST', url: '/api/User/SignOut', headers: { authorization: `Bearer ${students[0].token}` } });
+    const late = await openHubSocket(connectUrl(origin, String(negotiated.body.ConnectionToken)));
+    clients.push(late);
+    expect(await late.closed).toEqual({ code: 4401, reason: 'signed out' });
+  });
+
+  it("stops a teacher's chat once the teacher signs out", async () => {
+    const { students, join, room, teacher } = await classroom();
+    const watcher = await join(students[0]);
+    expect((await t.app.inject({ method: 'POST', url: '/api/Teacher/SignOut', headers: teacher.headers, payload: {} })).json()).toMatchObject({ flag: true });
+    const answer = await t.app.inject({ method: 'POST', url: '/api/Teacher/SendMessage', headers: teacher.headers, payload: { LiveClassId: room, Message: '还在吗' } });
+    expect(answer.statusCode).toBe(401);
+    watcher.invoke('sendMessage', { roomId: room, message: '老师呢' });
+    await watcher.waitFor('sendAllMessage', (call) => call.A[1] === '老师呢');
+    expect(chats(watcher)).toEqual(['老师呢']);
   });
 });

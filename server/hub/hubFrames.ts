@@ -57,6 +57,7 @@ export const Refusals = {
   studentMuted: '你已被禁言',
   roomMuted: '全员禁言中',
   badLength: `消息不能为空，且不能超过${MAX_CHAT_LENGTH}字`,
+  tooFast: '发言太频繁，请稍后再试',
 } as const;
 
 /** Plain text only: no NUL, trimmed, within the room's length. Null when it cannot be sent. */

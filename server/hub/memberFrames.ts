@@ -60,7 +60,7 @@ async function join(member: Member, roomId: number, deps: Deps): Promise<void> {
   }
   if (!state.booked) return member.socket.close(CloseCodes.notBooked, 'not booked');
   await deps.rooms.leave(member);
-  await deps.rooms.enter(member, roomId, state);
+  if (!(await deps.rooms.enter(member, roomId, state))) return member.socket.close(CloseCodes.tooManyConnections, 'too many connections to this class');
   // The end may have been announced while the join was being checked.
   if (deps.rooms.hasEnded(roomId)) {
     member.socket.send(serverFrame('disconnect', []));
@@ -71,8 +71,12 @@ async function join(member: Member, roomId: number, deps: Deps): Promise<void> {
 async function chat(member: Member, roomId: number, message: string, deps: Deps): Promise<void> {
   // Only into the room this connection joined.
   if (member.room !== roomId) return;
+  // Between two keep-alive rounds an expired sign-in still has its socket, but sends nothing.
+  if (member.session.expiresAt <= deps.clock().getTime()) return member.socket.close(CloseCodes.signedOut, 'sign-in expired');
   const text = acceptableChat(message);
   if (text === null) return refuse(member, Refusals.badLength);
+  // Counted before anything is read, so a flood over many connections costs the room nothing.
+  if (!(await deps.rooms.chatAllowed(member.student.id))) return refuse(member, Refusals.tooFast);
   const { id, name, avatar } = member.student;
   const state = await deps.repository.roomFor(roomId, id);
   if (!state || state.ended) return;

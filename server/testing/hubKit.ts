@@ -96,6 +96,16 @@ export async function joinRoom(origin: string, token: string, roomId: number, st
   return client;
 }
 
+/** Asks to join the room: answers 'joined' once announced there, or how the hub closed the socket instead. */
+export async function tryJoin(client: HubClient, roomId: number, studentId: number): Promise<'joined' | { code: number; reason: string }> {
+  client.invoke('joinLive', { roomId });
+  const joined = client.waitFor('joinRoom', (call) => call.A[1] === studentId).then(
+    () => 'joined' as const,
+    () => client.closed,
+  );
+  return Promise.race([joined, client.closed]);
+}
+
 /** The status of a refused WebSocket upgrade. */
 export function refusedUpgrade(url: string): Promise<number> {
   return new Promise((resolve, reject) => {

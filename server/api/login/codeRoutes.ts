@@ -190,16 +190,18 @@ export const codeRoutes: FastifyPluginAsyncTypebox<Services> = async (app, servi
       const checked = await db.transaction().execute((trx) => resetCode(trx, phone, code, now));
       if (typeof checked === 'string') throw new Refusal(checked);
       const { hash, salt } = await hashPassword(password);
-      const refusal = await db.transaction().execute(async (trx) => {
+      const outcome = await db.transaction().execute(async (trx) => {
         const usable = await resetCode(trx, phone, code, now);
         if (typeof usable === 'string') return usable;
         await students.setPassword(usable.student.id, hash, salt, trx);
         await codes.consume(usable.latest.id, now.toISOString(), trx);
         // The old password's sign-ins end with it.
         await services.tokens.revokeAll(usable.student.id, trx);
-        return null;
+        return usable.student.id;
       });
-      await settle(attempt, refusal);
+      // Once committed, what still holds those sign-ins (open hub connections) lets go of them too.
+      if (typeof outcome === 'number') await services.tokens.announceEnded({ studentId: outcome });
+      await settle(attempt, typeof outcome === 'string' ? outcome : null);
       return ok(null, '密码修改成功');
     },
   );
