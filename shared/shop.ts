@@ -33,6 +33,11 @@ export interface CartDetailRecord {
   RelationBookList?: NamedEntry[];
 }
 
+/** The answer of `User/GetCartByIds`: the lines, and beside them the freight an order of them is charged. */
+export interface CartDetailAnswer extends ApiResponse<CartDetailRecord[]> {
+  feight?: Lenient;
+}
+
 /** The answer of `User/GetFeight`: the freight beside the envelope. */
 export interface FeightAnswer extends ApiResponse<null> {
   feight?: Lenient;

@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { ApiResponse } from './apiResponse.ts';
-import type { AddressRecord, CartDetailRecord, CartRecord, FeightAnswer, OrderRecord } from './shop.ts';
+import type { AddressRecord, CartDetailAnswer, CartRecord, FeightAnswer, OrderRecord } from './shop.ts';
 import type { MyCourseRecord, ReNewPriceAnswer } from './study.ts';
 import type { SameType } from './sameType.ts';
 import { Envelope } from './apiResponseSchema.ts';
@@ -90,7 +90,7 @@ export const MyCourseRecordSchema = Type.Object({
 export const ReNewPriceAnswerSchema = Type.Intersect([Envelope(Type.Null()), Type.Object({ Price: Type.Optional(Type.Number()) })]);
 
 export const CartListAnswer = Envelope(Type.Array(CartRecordSchema));
-export const CartDetailListAnswer = Envelope(Type.Array(CartDetailRecordSchema));
+export const CartDetailListAnswer = Type.Intersect([Envelope(Type.Array(CartDetailRecordSchema)), Type.Object({ feight: Type.Optional(Lenient) })]);
 export const OrderListAnswer = Envelope(Type.Array(OrderRecordSchema));
 export const OrderInfoAnswer = Envelope(OrderRecordSchema);
 export const AddressListAnswer = Envelope(Type.Array(AddressRecordSchema));
@@ -100,7 +100,7 @@ export const HtmlAnswer = Envelope(Type.String());
 export const DoneAnswer = Envelope(Type.Null());
 
 true satisfies SameType<Static<typeof CartListAnswer>, ApiResponse<CartRecord[]>>;
-true satisfies SameType<Static<typeof CartDetailListAnswer>, ApiResponse<CartDetailRecord[]>>;
+true satisfies SameType<Static<typeof CartDetailListAnswer>, CartDetailAnswer>;
 true satisfies SameType<Static<typeof FeightAnswerSchema>, FeightAnswer>;
 true satisfies SameType<Static<typeof OrderListAnswer>, ApiResponse<OrderRecord[]>>;
 true satisfies SameType<Static<typeof OrderInfoAnswer>, ApiResponse<OrderRecord>>;

@@ -2,7 +2,7 @@ import { withQuery, type HtppRequest, type OnAnswer, type OnFail } from '../comm
 import type { ApiResponse } from '../../shared/apiResponse';
 import type { OrderNoAnswer } from '../../shared/payment';
 import type {
-  CartDetailRecord,
+  CartDetailAnswer,
   CartRecord,
   FeightAnswer,
   OrderCommentBody,
@@ -32,7 +32,7 @@ export function getFeight(http: HtppRequest, onAnswer: (body: FeightAnswer) => v
   http.http('User/GetFeight', 'GET', {}, onAnswer, onFail);
 }
 
-export function getCartByIds(http: HtppRequest, CartIds: string, onAnswer: OnAnswer<CartDetailRecord[]>, onFail: OnFail): void {
+export function getCartByIds(http: HtppRequest, CartIds: string, onAnswer: (body: CartDetailAnswer) => void, onFail: OnFail): void {
   http.http(withQuery('User/GetCartByIds', { CartIds }), 'POST', {}, onAnswer, onFail);
 }
 

@@ -226,7 +226,7 @@ export interface ActivitiesTable {
 
 export const ProductType = { book: 1, course: 2 } as const;
 
-/** One line of a student's cart; a repeat of the same product and subjects adds to `quantity`. */
+/** One line of a student's cart; a repeat of the same book adds to `quantity`, a course keeps one line. */
 export interface CartLinesTable {
   id: Generated<number>;
   student_id: number;
@@ -234,9 +234,12 @@ export interface CartLinesTable {
   product_id: number;
   /** The chosen subject ids, ascending, joined by ","; "" for a book. */
   subject_ids: Generated<string>;
+  /** Pieces; always 1 for a course. */
   quantity: number;
   created_at: string;
   updated_at: string;
+  /** 1 for a line made by "buy at once": not listed in the cart, never merged with a cart line. */
+  buy_now: Generated<number>;
 }
 
 /** Tables of the course catalogue and of what students do with it. */

@@ -22,6 +22,7 @@ import { knowledgeLessonLinksMigration } from './migrations/021_knowledge_lesson
 import { studentAvatarIndexMigration } from './migrations/022_student_avatar_index.ts';
 import { importUploadsMigration } from './migrations/023_import_uploads.ts';
 import { hiddenOrdersMigration } from './migrations/024_hidden_orders.ts';
+import { buyNowLinesMigration } from './migrations/025_buy_now_lines.ts';
 import { oneCourseCommentPerStudentMigration } from './migrations/026_one_course_comment_per_student.ts';
 
 /** The migrations in order; a new one is appended, never edited once it has shipped. */
@@ -49,6 +50,7 @@ function migrations(dialect: DialectName): Record<string, Migration> {
     '022_student_avatar_index': studentAvatarIndexMigration(),
     '023_import_uploads': importUploadsMigration(dialect),
     '024_hidden_orders': hiddenOrdersMigration(),
+    '025_buy_now_lines': buyNowLinesMigration(dialect),
     '026_one_course_comment_per_student': oneCourseCommentPerStudentMigration(),
   };
 }

@@ -31,21 +31,6 @@ export function createBookRepository(db: Kysely<Database>) {
       return db.selectFrom('books').selectAll().where('id', 'in', ids).execute();
     },
 
-    /** The books offered together with each of the given books: `book_id` says with which, each book's in display order. */
-    relatedOf(bookIds: number[]): Promise<(BookRow & { book_id: number })[]> {
-      if (bookIds.length === 0) return Promise.resolve([]);
-      return db
-        .selectFrom('book_relations as r')
-        .innerJoin('books as b', 'b.id', 'r.related_book_id')
-        .selectAll('b')
-        .select('r.book_id')
-        .where('r.book_id', 'in', bookIds)
-        .orderBy('r.book_id')
-        .orderBy('r.sort')
-        .orderBy('b.id')
-        .execute();
-    },
-
     /** The books offered together with the book, in display order. */
     related(bookId: number): Promise<BookRow[]> {
       return db

@@ -34,7 +34,8 @@ describe('the lesson lists', () => {
     const w = await lessonWorld();
     const trial = `Course/GetThirdChapter?courseId=${w.courseId}&Id=${w.chapterId}`;
     const urls = (body: { data: { VedioUrl: string }[] }) => body.data.map((l) => l.VedioUrl);
-    const all = ['https://quorvi.example/static/video/lesson-1.mp4', 'https://quorvi.example/static/video/lesson-1.mp4', 'https://cdn.example/v/3.mp4'];
+    // The service's own videos go out as paths, so they play at any address of the service; the CDN's as stored.
+    const all = ['/static/video/lesson-1.mp4', '/static/video/lesson-1.mp4', 'https://cdn.example/v/3.mp4'];
 
     expect(urls((await call('GET', `${trial}&UserId=`)).body)).toEqual([all[0], '', '']);
     expect(urls((await call('GET', `${trial}&UserId=${w.stranger}`, w.strangerAuth)).body)).toEqual([all[0], '', '']);
@@ -160,23 +161,32 @@ describe('the cart calls', () => {
   const line = (productId: number, userId: number, subjects: number[], fields: object = {}) => ({ ProductId: productId, Type: 2, UserId: userId, Number: 1, isOneBuy: false, SujectIds: subjects.map(String), ...fields });
   const lines = () => t.database.db.selectFrom('cart_lines').select(['student_id', 'product_type', 'product_id', 'subject_ids', 'quantity']).orderBy('id').execute();
 
-  it('keeps one line per product and subject set, a repeat adding to its quantity, and answers the line ids', async () => {
+  it('keeps one line of quantity 1 per course with the subjects chosen last, adds a book\'s repeat to its quantity, and answers the line ids', async () => {
     const w = await cartWorld();
     const [a, b] = w.course.subjectIds;
     const first = await call('POST', 'User/JoinCart', w.auth, line(w.course.courseId, w.me, [b, a]));
     expect(first.body).toMatchObject({ flag: true, data: expect.stringMatching(/^\d+$/) });
-    const again = await call('POST', 'User/JoinCart', w.auth, line(w.course.courseId, w.me, [a, b], { isOneBuy: true }));
-    expect(again.body.data).toBe(first.body.data);
-    await call('POST', 'User/JoinCart', w.auth, line(w.course.courseId, w.me, [a]));
+    // The sign-up sheet stays open after "成功": a second tap, with fewer subjects or more pieces, keeps the one line.
+    for (const [subjects, fields] of [[[a, b], {}], [[a], { Number: 2 }]] as const) {
+      const again = await call('POST', 'User/JoinCart', w.auth, line(w.course.courseId, w.me, [...subjects], fields));
+      expect(again.body.data).toBe(first.body.data);
+    }
+    await call('POST', 'User/JoinCart', w.auth, line(w.bookId, w.me, [], { Type: 1 }));
     const more = await call('POST', 'User/JoinCartMore', w.auth, { UserId: w.me, list: [line(w.otherCourse.courseId, w.me, w.otherCourse.subjectIds), line(w.bookId, w.me, [], { Type: 1 })] });
     expect(more.body.data).toMatch(/^\d+,\d+$/);
 
     expect(await lines()).toEqual([
-      { student_id: w.me, product_type: 2, product_id: w.course.courseId, subject_ids: `${a},${b}`, quantity: 2 },
       { student_id: w.me, product_type: 2, product_id: w.course.courseId, subject_ids: `${a}`, quantity: 1 },
+      { student_id: w.me, product_type: 1, product_id: w.bookId, subject_ids: '', quantity: 2 },
       { student_id: w.me, product_type: 2, product_id: w.otherCourse.courseId, subject_ids: w.otherCourse.subjectIds.join(','), quantity: 1 },
-      { student_id: w.me, product_type: 1, product_id: w.bookId, subject_ids: '', quantity: 1 },
     ]);
+  });
+
+  it('keeps a course at one line of quantity 1 when the same 加入购物车 arrives 50 times at once', async () => {
+    const w = await cartWorld();
+    const answers = await Promise.all(Array.from({ length: 50 }, () => call('POST', 'User/JoinCart', w.auth, line(w.course.courseId, w.me, w.course.subjectIds))));
+    expect(answers.every((r) => r.body.flag === true)).toBe(true);
+    expect(await lines()).toEqual([expect.objectContaining({ product_id: w.course.courseId, quantity: 1 })]);
   });
 
   it('signs the student up for a free course instead of selling it', async () => {
@@ -218,10 +228,10 @@ describe('the cart calls', () => {
     }
     expect(await lines()).toEqual([]);
     // A line that would pass the most one line holds fails inside the transaction and undoes the others.
-    await call('POST', 'User/JoinCart', w.auth, line(w.otherCourse.courseId, w.me, w.otherCourse.subjectIds, { Number: 99 }));
-    const full = await call('POST', 'User/JoinCartMore', w.auth, { UserId: w.me, list: [good, line(w.otherCourse.courseId, w.me, w.otherCourse.subjectIds)] });
+    await call('POST', 'User/JoinCart', w.auth, line(w.bookId, w.me, [], { Type: 1, Number: 99 }));
+    const full = await call('POST', 'User/JoinCartMore', w.auth, { UserId: w.me, list: [good, line(w.bookId, w.me, [], { Type: 1 })] });
     expect(full.body).toMatchObject({ flag: false, msg: '购物车中同一商品最多99件' });
-    expect(await lines()).toEqual([expect.objectContaining({ product_id: w.otherCourse.courseId, quantity: 99 })]);
+    expect(await lines()).toEqual([expect.objectContaining({ product_id: w.bookId, quantity: 99 })]);
     expect(await t.database.db.selectFrom('owned_courses').selectAll().execute()).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import type { Repositories } from '../../repositories.ts';
-import { idsOfSubjectKey, type CartLineRow } from '../course/cartRepository.ts';
+import { idsOfSubjectKey, soldQuantity, type CartLineRow } from '../course/cartRepository.ts';
 import { quoteSubjects } from '../course/coursePrice.ts';
 import { ProductType } from '../../db/orderTables.ts';
 import type { PricedLine } from '../order/orderRepository.ts';
@@ -10,9 +10,11 @@ export interface PricedCartLine {
   name: string;
   priceFen: number;
   oldPriceFen: number;
+  /** Pieces sold: the line's quantity for a book, 1 for a course. */
+  quantity: number;
   subjects: string[];
+  /** The books given with a course; they are delivered. */
   gifts: string[];
-  relatedBooks: string[];
   ebookFile: string;
   subjectIds: number[];
 }
@@ -40,18 +42,16 @@ export async function priceCartLines(repositories: Repositories, lines: CartLine
   const idsOfType = (type: number) => [...new Set(lines.filter((l) => l.product_type === type).map((l) => l.product_id))];
   const courseIds = idsOfType(ProductType.course);
   const bookIds = idsOfType(ProductType.book);
-  const [courseRows, subjectRows, giftRows, bookRows, relatedRows] = await Promise.all([
+  const [courseRows, subjectRows, giftRows, bookRows] = await Promise.all([
     courses.byIds(courseIds),
     courses.subjectsOf(courseIds),
     courses.booksOf(courseIds),
     books.byIds(bookIds),
-    books.relatedOf(bookIds),
   ]);
   const courseById = new Map(courseRows.map((c) => [c.id, c]));
   const subjectsByCourse = groupBy(subjectRows, (s) => s.course_id);
   const giftsByCourse = groupBy(giftRows, (g) => g.course_id);
   const bookById = new Map(bookRows.map((b) => [b.id, b]));
-  const relatedByBook = groupBy(relatedRows, (r) => r.book_id);
 
   const priced: PricedCartLine[] = [];
   for (const line of lines) {
@@ -66,9 +66,9 @@ export async function priceCartLines(repositories: Repositories, lines: CartLine
         name: course.name,
         priceFen: quote.priceFen,
         oldPriceFen: quote.oldPriceFen === quote.priceFen ? 0 : quote.oldPriceFen,
+        quantity: soldQuantity(line),
         subjects: chosen.map((s) => s.name),
         gifts: (giftsByCourse.get(course.id) ?? []).map((g) => g.name),
-        relatedBooks: [],
         ebookFile: '',
         subjectIds,
       });
@@ -81,9 +81,9 @@ export async function priceCartLines(repositories: Repositories, lines: CartLine
         name: book.name,
         priceFen: onSale ? book.special_price_fen : book.price_fen,
         oldPriceFen: onSale ? book.price_fen : 0,
+        quantity: soldQuantity(line),
         subjects: [],
         gifts: [],
-        relatedBooks: (relatedByBook.get(book.id) ?? []).map((b) => b.name),
         ebookFile: book.ebook_file,
         subjectIds: [],
       });
@@ -99,8 +99,17 @@ export function orderLinesOf(priced: PricedCartLine[]): PricedLine[] {
     productId: p.line.product_id,
     name: p.name,
     unitPriceFen: p.priceFen,
-    quantity: p.line.quantity,
+    quantity: p.quantity,
     pdfUrl: p.ebookFile,
     subjectIds: p.subjectIds,
   }));
+}
+
+/**
+ * The freight of an order of these lines: the operator's freight when something is delivered (a
+ * book, or a course that gives books), nothing for an order of courses alone.
+ */
+export function freightOfLines(priced: PricedCartLine[], freightFen: number): number {
+  const delivered = priced.some((p) => p.line.product_type === ProductType.book || p.gifts.length > 0);
+  return delivered ? freightFen : 0;
 }

@@ -8,7 +8,7 @@ import { assertOwnStudent } from '../../auth/authenticate.ts';
 import { CartDetailListAnswer, CartListAnswer, DoneAnswer, FeightAnswerSchema } from '../../../shared/shopSchemas.ts';
 import { MAX_CART_QUANTITY } from '../course/cartRepository.ts';
 import { SettingKeys } from '../baseSetting/settingsRepository.ts';
-import { priceCartLines } from './cartPricing.ts';
+import { freightOfLines, priceCartLines } from './cartPricing.ts';
 import { cartIdsOf, CART_IDS_PATTERN } from './cartIds.ts';
 
 const OwnStudent = Type.Object({ UserId: Type.Optional(Id) });
@@ -37,15 +37,16 @@ export const shopCartRoutes: FastifyPluginAsyncTypebox<Services> = async (app, s
         Name: p.name,
         Price: yuan(p.priceFen),
         OldPrice: yuan(p.oldPriceFen),
-        Number: p.line.quantity,
+        Number: p.quantity,
         UserId: p.line.student_id,
       })),
     );
   });
 
   app.get('/api/User/EditCartNumber', { schema: { querystring: QuantityQuery, response: { 200: DoneAnswer } } }, async (request) => {
-    const changed = await cart.setQuantity(request.studentId, request.query.Id, request.query.number, services.clock());
-    if (!changed) throw new Refusal('购物车中没有该商品');
+    const outcome = await cart.setQuantity(request.studentId, request.query.Id, request.query.number, services.clock());
+    if (outcome === 'not-found') throw new Refusal('购物车中没有该商品');
+    if (outcome === 'course-single') throw new Refusal('课程每次只能购买一份');
     return ok(null, '修改成功');
   });
 
@@ -65,21 +66,27 @@ export const shopCartRoutes: FastifyPluginAsyncTypebox<Services> = async (app, s
     return { ...ok(null), feight: yuan(await freightFen(services)) };
   });
 
+  /**
+   * The lines as they will be ordered, and beside them `feight`: the freight this order will be
+   * charged, which the confirmation shows in place of the operator's flat freight.
+   */
   app.post('/api/User/GetCartByIds', { schema: { querystring: CartIdsQuery, response: { 200: CartDetailListAnswer } } }, async (request) => {
     const lines = await cart.ownLines(request.studentId, cartIdsOf(request.query.CartIds));
     const priced = await priceCartLines(services.repositories, lines, services.clock());
-    return ok(
+    const answer = ok(
       priced.map((p) => ({
         Id: p.line.id,
         Type: p.line.product_type,
         Name: p.name,
         Price: yuan(p.priceFen),
         OldPrice: yuan(p.oldPriceFen),
-        Number: p.line.quantity,
+        Number: p.quantity,
         SubjectList: p.subjects.map((Name) => ({ Name })),
         GiftList: p.gifts.map((Name) => ({ Name })),
-        RelationBookList: p.relatedBooks.map((Name) => ({ Name })),
+        // Related books bought with a book are lines of their own, each priced and delivered.
+        RelationBookList: [],
       })),
     );
+    return { ...answer, feight: yuan(freightOfLines(priced, await freightFen(services))) };
   });
 };

@@ -9,7 +9,7 @@ import { DoneAnswer, OrderInfoAnswer, OrderListAnswer } from '../../../shared/sh
 import { OrderNoAnswerSchema } from '../../../shared/paymentSchemas.ts';
 import { ORDER_COMMENT_MAX_LENGTH } from '../../../shared/shop.ts';
 import { OrderKind, OrderStatus, PayMethod } from '../../db/orderTables.ts';
-import { orderLinesOf, priceCartLines } from './cartPricing.ts';
+import { freightOfLines, orderLinesOf, priceCartLines } from './cartPricing.ts';
 import { MAX_ORDER_LINES } from './cartIds.ts';
 import { freightFen } from './cartRoutes.ts';
 import { CANCEL, RECEIVE, type MoveOutcome, type OrderBook, type OrderLineRow } from './orderBook.ts';
@@ -68,10 +68,10 @@ export function shopOrderRoutes(book: OrderBook, links: EbookLinks): FastifyPlug
     }
 
     /**
-     * Orders the student's own cart lines at the prices and freight the service reckons now; the
-     * ordered lines leave the cart. A course subject the student already has, unexpired, is
-     * refused before anything is made. With the balance the order is paid in the same
-     * transaction, or refused with "余额不足" and nothing is kept.
+     * Orders the student's own cart lines at the prices and freight the service reckons now (freight
+     * only when something is delivered); the ordered lines leave the cart. A course subject the
+     * student already has, unexpired, is refused before anything is made. With the balance the
+     * order is paid in the same transaction, or refused with "余额不足" and nothing is kept.
      */
     app.post('/api/User/SaveOrder', { schema: { body: SaveOrderBody, response: { 200: OrderNoAnswerSchema } } }, async (request) => {
       const { body, studentId } = request;
@@ -87,7 +87,7 @@ export function shopOrderRoutes(book: OrderBook, links: EbookLinks): FastifyPlug
       const orderLines = orderLinesOf(priced);
       const owned = await alreadyOwnedLines(services.db, studentId, orderLines.map((l) => ({ ...l, subjectIds: l.subjectIds ?? [] })), now);
       if (owned.length > 0) throw new Refusal(alreadyOwnedMessage(owned[0]));
-      const freight = await freightFen(services);
+      const freight = freightOfLines(priced, await freightFen(services));
       const recipient = { name: address.name, phone: address.phone, address: `${address.province}${address.city}${address.area}${address.info}` };
       const orderNo = await services.db.transaction().execute(async (trx) => {
         const removed = await cart.remove(studentId, ids, trx);

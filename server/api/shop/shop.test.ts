@@ -42,6 +42,9 @@ describe('ordering from the cart', () => {
     await t.database.db.insertInto('settings').values({ key: 'freight_fen', value: '800' }).execute();
     const categoryId = await addCatalogueCategory(t);
     const { courseId, subjectIds } = await addCourse(t, categoryId, { validity_days: 365 });
+    // The course gives a book, so the order is delivered and pays freight.
+    const gift = await t.database.db.insertInto('books').values({ category_id: categoryId, name: '赠书', price_fen: 1000, special_price_fen: 0 }).returning('id').executeTakeFirstOrThrow();
+    await t.database.db.insertInto('course_books').values({ course_id: courseId, book_id: gift.id }).execute();
     const me = await student('13900000001', 100_000);
     const other = await student('13900000002');
     const joined = await post(me.auth, '/api/User/JoinCart', { ProductId: courseId, Type: 2, Number: 1, SujectIds: [subjectIds[0]] });
@@ -83,12 +86,13 @@ describe('ordering from the cart', () => {
 });
 
 describe('the order confirmation\'s lines', () => {
-  it('price every line from the catalogue with its subjects, gifts and related books, and leave out a line whose subject is gone', async () => {
+  it('price every line from the catalogue with its subjects and gifts, a course once, and leave out a line whose subject is gone', async () => {
     t = await buildTestApp();
     const db = t.database.db;
     const categoryId = await addCatalogueCategory(t);
     const first = await addCourse(t, categoryId);
     const second = await addCourse(t, categoryId, { name: '消防设施操作员（中级）精讲班' });
+    const third = await addCourse(t, categoryId, { name: '消防设施操作员（高级）精讲班' });
     const book = (name: string, priceFen: number, specialFen = 0) =>
       db.insertInto('books').values({ category_id: categoryId, name, price_fen: priceFen, special_price_fen: specialFen }).returning('id').executeTakeFirstOrThrow().then((b) => b.id);
     const textbook = await book('教材', 8800, 6800);
@@ -103,16 +107,17 @@ describe('the order confirmation\'s lines', () => {
       await join(textbook, 1, []),
       await join(second.courseId, 2, [second.subjectIds[1]]),
       await join(workbook, 1, []),
-      await join(second.courseId, 2, [second.subjectIds[0]]),
+      await join(third.courseId, 2, [third.subjectIds[0]]),
     ];
-    await db.deleteFrom('course_subjects').where('id', '=', second.subjectIds[0]).execute();
+    await db.deleteFrom('course_subjects').where('id', '=', third.subjectIds[0]).execute();
 
     const answer = await post(me.auth, `/api/User/GetCartByIds?CartIds=${ids.join(',')}`);
     const names = (list: { Name: string }[]) => list.map((x) => x.Name);
     expect(answer.data.map((l: any) => [l.Id, l.Name, l.Price, l.OldPrice, l.Number, names(l.SubjectList), names(l.GiftList), names(l.RelationBookList)])).toEqual([
-      [ids[0], '消防设施操作员（初级）精讲班', 698, 0, 2, ['基础知识', '操作技能'], ['赠书'], []],
-      [ids[1], '教材', 68, 88, 2, [], [], ['习题集', '赠书']],
-      [ids[2], '消防设施操作员（中级）精讲班', 399, 0, 2, ['操作技能'], [], []],
+      [ids[0], '消防设施操作员（初级）精讲班', 698, 0, 1, ['基础知识', '操作技能'], ['赠书'], []],
+      // The catalogue's related books are not listed under a book: only those bought, each on a line of its own.
+      [ids[1], '教材', 68, 88, 2, [], [], []],
+      [ids[2], '消防设施操作员（中级）精讲班', 399, 0, 1, ['操作技能'], [], []],
       [ids[3], '习题集', 30, 0, 2, [], [], []],
     ]);
   });

@@ -37,9 +37,11 @@ type Checked =
 const CartAnswer = Envelope(Type.String());
 
 /**
- * The cart calls of the course detail and the shop: real cart lines, one per student, product and
- * subject set, a repeat adding to the quantity. A free course is not sold: putting it into the
- * cart or buying it at once signs the student up for it with every subject.
+ * The cart calls of the course detail and the shop: real cart lines, a book's repeat adding to its
+ * quantity and a course holding one line of quantity 1. "Buy at once" makes lines of its own that
+ * the cart neither lists nor merges with, so the order holds exactly what the screen showed. A
+ * free course is not sold: putting it into the cart or buying it at once signs the student up
+ * for it with every subject.
  */
 export const cartRoutes: FastifyPluginAsyncTypebox<Services> = async (app, services) => {
   const { courses, books, cart, ownership } = services.repositories;
@@ -84,17 +86,23 @@ export const cartRoutes: FastifyPluginAsyncTypebox<Services> = async (app, servi
     return chosen.map((id) => ({ kind: 'line', productType: ProductType.book, productId: id, subjectIds: [], quantity: 1 }));
   }
 
-  /** Writes the checked lines in one transaction; answers the cart line ids and whether all were free sign-ups. */
-  async function store(studentId: number, lines: Checked[]): Promise<{ ids: number[]; signedUp: boolean }> {
+  /**
+   * Writes the checked lines in one transaction; answers the line ids made and whether all were free
+   * sign-ups. Bought at once, the paid lines are lines of their own beside the cart, one piece each.
+   */
+  async function store(studentId: number, lines: Checked[], buyNow: boolean): Promise<{ ids: number[]; signedUp: boolean }> {
     const now = services.clock();
     const ids = await services.db.transaction().execute(async (trx) => {
       const made: number[] = [];
+      const paid: Array<Extract<Checked, { kind: 'line' }>> = [];
       for (const line of lines) {
         if (line.kind === 'free') {
           const validUntil = new Date(now.getTime() + line.validityDays * DAY_MS);
           await ownership.grant({ studentId, courseId: line.courseId, courseSubjectIds: line.subjectIds, validUntil, source: 'free', now }, trx);
-          continue;
-        }
+        } else paid.push(line);
+      }
+      if (buyNow) return (await cart.addBuyNow(studentId, paid, now, trx)).map((row) => row.id);
+      for (const line of paid) {
         const row = await cart.add({ studentId, ...line, now }, trx);
         if (!row) throw new Refusal(`购物车中同一商品最多${MAX_CART_QUANTITY}件`);
         made.push(row.id);
@@ -106,13 +114,13 @@ export const cartRoutes: FastifyPluginAsyncTypebox<Services> = async (app, servi
 
   app.post('/api/User/JoinCart', { schema: { body: JoinCartBody, response: { 200: CartAnswer } } }, async (request) => {
     const checked = await check(request, [request.body]);
-    const { ids, signedUp } = await store(request.studentId, [...checked, ...(await relatedBookLines(request.body))]);
+    const { ids, signedUp } = await store(request.studentId, [...checked, ...(await relatedBookLines(request.body))], request.body.isOneBuy === true);
     return ok(ids.join(','), signedUp ? '报名成功' : '成功');
   });
 
   app.post('/api/User/JoinCartMore', { schema: { body: JoinCartMoreBody, response: { 200: CartAnswer } } }, async (request) => {
     assertOwnStudent(request, request.body.UserId);
-    const { ids, signedUp } = await store(request.studentId, await check(request, request.body.list));
+    const { ids, signedUp } = await store(request.studentId, await check(request, request.body.list), false);
     return ok(ids.join(','), signedUp ? '报名成功' : '成功');
   });
 };

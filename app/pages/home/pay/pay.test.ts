@@ -16,12 +16,13 @@ const ADDRESS: AddressRecord = {
 };
 const WX_PARAMS = { appId: 'wx1', sign: 'abc' };
 
-async function openPay(options: { lines?: CartDetailRecord[]; feight?: unknown; storedAddress?: AddressRecord } = {}) {
+async function openPay(options: { lines?: CartDetailRecord[]; feight?: unknown; orderFeight?: number | string; storedAddress?: AddressRecord } = {}) {
   const { platform, ctx } = createTestContext();
   platform.storage.set('ZUNO_UserInfo', { Id: 7 });
   if (options.storedAddress) platform.storage.set('oaddress', options.storedAddress);
   platform.answer('User/GetFeight', options.feight ?? { flag: true, msg: '', data: null, feight: 8 });
-  platform.answer('User/GetCartByIds', { flag: true, msg: '', data: options.lines ?? [course(3, 100, 150, 1)] });
+  const orderFeight = options.orderFeight === undefined ? {} : { feight: options.orderFeight };
+  platform.answer('User/GetCartByIds', { flag: true, msg: '', data: options.lines ?? [course(3, 100, 150, 1)], ...orderFeight });
   const screen = new PayScreen(ctx);
   screen.state = reactive(screen.state);
   screen.onLoad({ Cid: '3,4' });
@@ -46,6 +47,15 @@ describe('order confirmation amounts', () => {
   ])('$case', async ({ lines, feight, expected }) => {
     const { s } = await openPay({ lines, feight: { flag: true, msg: '', data: null, feight } });
     expect([s.PayOrderList[0].Price, s.TotalMoney, s.DiscountPrice, s.FeightPrice, s.PayMoney]).toEqual(expected);
+  });
+
+  it.each([
+    { case: 'an order with nothing to deliver pays no freight', orderFeight: 0, expected: ['0.00', '100.00'] },
+    { case: 'an order the service charges its own freight', orderFeight: '12', expected: ['12.00', '112.00'] },
+    { case: 'lines without a freight of their own keep the flat freight', orderFeight: undefined, expected: ['8.00', '108.00'] },
+  ])('$case', async ({ orderFeight, expected }) => {
+    const { s } = await openPay({ orderFeight });
+    expect([s.FeightPrice, s.PayMoney]).toEqual(expected);
   });
 
   it('asks for freight first, then the lines by the ids given, and keeps their ids for the order', async () => {

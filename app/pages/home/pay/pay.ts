@@ -65,6 +65,8 @@ export class PayScreen extends Screen<PayState> {
       this.http,
       this.state.Cid,
       (body) => {
+        // The service reckons the order's freight from its lines (none without anything to deliver).
+        if (body?.feight !== undefined) this.state.FeightPrice = priceAsText(body.feight);
         const lines = Array.isArray(body?.data) ? body.data : [];
         let paySum = 0;
         let referenceSum = 0;

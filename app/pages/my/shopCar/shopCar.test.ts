@@ -5,9 +5,10 @@ import type { CartRecord } from '../../../../shared/shop';
 import { ShopCarScreen } from './shopCar';
 
 const STUDENT = { Id: 7, Name: '学员' };
-const line = (Id: number, Price: number | string, OldPrice: number | string, Number: number | string = 1): CartRecord => ({
-  Id, Type: 2, DataId: Id * 10, Name: `课程${Id}`, Price, OldPrice, Number, UserId: 7,
+const line = (Id: number, Price: number | string, OldPrice: number | string, Number: number | string = 1, Type = 2): CartRecord => ({
+  Id, Type, DataId: Id * 10, Name: `${Type === 2 ? '课程' : '图书'}${Id}`, Price, OldPrice, Number, UserId: 7,
 });
+const BOOK = 1;
 
 async function openCart(lines: CartRecord[] | null, network: 'wifi' | 'none' = 'wifi') {
   const { platform, ctx } = createTestContext();
@@ -96,7 +97,7 @@ describe('selection and totals', () => {
 
 describe('quantities', () => {
   it('plus and minus send the absolute quantity at once; minus at 1 keeps and sends 1', async () => {
-    const { platform, screen, s } = await openCart([line(4, 10, 0, 1)]);
+    const { platform, screen, s } = await openCart([line(4, 10, 0, 1, BOOK)]);
     screen.selectItem(4);
     screen.PlusNum(4);
     screen.PlusNum(4);
@@ -111,12 +112,20 @@ describe('quantities', () => {
   });
 
   it('a refused change is reported and stays on screen', async () => {
-    const { platform, screen, s } = await openCart([line(4, 10, 0, 1)]);
+    const { platform, screen, s } = await openCart([line(4, 10, 0, 1, BOOK)]);
     platform.answer('EditCartNumber', { flag: false, msg: '库存不足', data: null });
     screen.PlusNum(4);
     await flush();
     expect(platform.toastTexts).toEqual(['库存不足']);
     expect(s.list[0].Number).toBe(2);
+  });
+  it('a course line is bought once: plus and minus change nothing and send nothing', async () => {
+    const { platform, screen, s } = await openCart([line(5, 299, 0, 1)]);
+    screen.selectItem(5);
+    screen.PlusNum(5);
+    screen.ReduceNum(5);
+    expect([s.list[0].Number, s.totleMoney]).toEqual([1, '299.00']);
+    expect(platform.requestsTo('EditCartNumber')).toEqual([]);
   });
 });
 

@@ -44,6 +44,13 @@ export interface ShopCarState {
   isDuanWang: boolean;
 }
 
+/** The line `Type` of a course; a course is bought once, so its line has no quantity to change. */
+const COURSE_LINE = 2;
+
+export function hasQuantity(line: Pick<CartLine, 'Type'>): boolean {
+  return line.Type !== COURSE_LINE;
+}
+
 function cartLine(record: CartRecord): CartLine {
   const { Id, Type, DataId, Name, UserId } = record;
   return { Id, Type, DataId, Name, UserId, Price: priceAsText(record.Price), OldPrice: priceAsText(record.OldPrice), Number: quantityOf(record.Number), IsSelect: false };
@@ -161,7 +168,7 @@ export class ShopCarScreen extends Screen<ShopCarState> {
   /** Shows the new quantity at once and tells the service; a refusal is reported, not undone. */
   private changeNumber(id: number, next: (n: number) => number): void {
     const line = this.state.list.find((l) => l.Id === id);
-    if (!line) return;
+    if (!line || !hasQuantity(line)) return;
     line.Number = next(line.Number);
     this.Calculation();
     editCartNumber(
