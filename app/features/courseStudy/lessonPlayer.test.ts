@@ -153,6 +153,12 @@ describe('lesson player', () => {
     expect(platform.toasts).toEqual([]);
   });
 
+  it('a video that cannot play says so', async () => {
+    const { platform, player } = await openPlayer(LuBoScreen);
+    player.emitError('video error 4');
+    expect(platform.toastTexts).toEqual(['视频加载失败，请稍后重试']);
+  });
+
   it('keeps the share at 0 while the video length is unknown', async () => {
     const { screen, s, player } = await openPlayer(LuBoScreen);
     screen.ProgressInfo(5, 0);

@@ -5,6 +5,7 @@ import { clearCover } from '../../core/loadingCover';
 import { applyPage, beforePage, initialPagedList, pageFailed, pageRefused, type PagedListState } from '../../core/pagedList';
 import type { RouteParams } from '../../core/routeUrl';
 import { log } from '../../core/log';
+import { sayVideoFailed } from '../../core/videoFailure';
 import { StoreKeys } from '../../common/store';
 import type { OnAnswer } from '../../common/api';
 import type { VideoPlayer } from '../../platform/platform';
@@ -72,7 +73,10 @@ export abstract class LessonPlayerScreen extends Screen<LessonPlayerState> {
     super(...args);
     this.player.onTimeUpdate((currentTime, duration) => this.ProgressInfo(currentTime, duration));
     this.player.onEnded(() => this.finishVideo());
-    this.player.onError((message) => log.warn(__SOURCE__, 'lesson video failed', message));
+    this.player.onError((message) => {
+      log.warn(__SOURCE__, 'lesson video failed', message);
+      sayVideoFailed(this.platform);
+    });
   }
 
   /** Asks the service for the chapter's lessons. */

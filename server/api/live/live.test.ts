@@ -60,7 +60,7 @@ describe('booking a free live class', () => {
     expect((await appoint(s.auth, s.liveId, s.student)).json()).toMatchObject({ flag: true, OrderNo: '' });
     const after = (await detail(s.auth, s.liveId, s.student)).json().data;
     expect(after).toMatchObject({ IsAppointment: true, AppointmentNumber: 11 });
-    expect(after.TXCloudLivePlayModel.HLSUrl).toMatch(/^https?:\/\/.+\/live\/simulated\.m3u8$/);
+    expect(after.TXCloudLivePlayModel.HLSUrl).toBe('/live/simulated.m3u8');
 
     expect((await appoint(s.auth, s.liveId, s.student)).json()).toMatchObject({ flag: false, msg: '您已预约该直播' });
     const categoryId = (await t.database.db.selectFrom('live_classes').select('category_id').executeTakeFirstOrThrow()).category_id;

@@ -67,7 +67,7 @@ describe('lesson video upload', () => {
     const lesson = { Id: 0, CourseId: course.Id, ParentId: chapter, Name: '新课', Sort: 0, LengthSeconds: 4, VideoUrl: demo.data.Url, IsAudition: true };
     expect((await t.app.inject({ method: 'POST', url: '/api/Operator/SaveChapter', headers: op, payload: lesson })).json().flag).toBe(true);
     const lessons = (await t.app.inject({ method: 'GET', url: `/api/Course/GetThirdChapter?UserId=&courseId=${course.Id}&Id=${chapter}` })).json().data;
-    expect(lessons).toEqual([expect.objectContaining({ Name: '新课', VedioUrl: `${t.config.baseUrl}${demo.data.Url}` })]);
+    expect(lessons).toEqual([expect.objectContaining({ Name: '新课', VedioUrl: demo.data.Url })]);
     for (const VideoUrl of ['/videos/../quorvi.db', '/static/video/lesson-1.mp4']) {
       expect((await t.app.inject({ method: 'POST', url: '/api/Operator/SaveChapter', headers: op, payload: { ...lesson, VideoUrl } })).json().flag).toBe(false);
     }

@@ -47,6 +47,12 @@ describe('entering the room', () => {
     expect(s).toMatchObject({ showLoadMore: true, loadMoreText: '没有更多了', isNodata: false });
   });
 
+  it('a stream that cannot play says so', async () => {
+    const { platform } = await enter();
+    platform.videoPlayers[0].emitError('stream error: manifestLoadError');
+    expect(lastToast(platform)).toMatchObject({ title: '视频加载失败，请稍后重试', icon: 'none' });
+  });
+
   it('a student already signed in never sees the sign-in dialog', async () => {
     const { s } = await enter({ detail: liveDetail(5, { IsAppointment: true, IsSignIn: true }) });
     expect(s.digSign).toBe(false);

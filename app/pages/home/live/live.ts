@@ -9,11 +9,12 @@ import { config } from '../../../common/config';
 import { HubClient } from '../../../common/signalr';
 import type { VideoPlayer } from '../../../platform/platform';
 import { log } from '../../../core/log';
+import { sayVideoFailed } from '../../../core/videoFailure';
 import { readUserInfo, studentId } from '../../../core/signedInStudent';
 import { priceAsText } from '../../../features/questionBank/paperLabels';
 import { cartLinesText } from '../../../features/shop/cartLines';
 import { applyHubMessage, type ChatEntry } from '../../../features/live/roomMessages';
-import { emptyLiveClass } from '../../../features/live/liveClassDetail';
+import { CLASS_ENDED_TEXT, emptyLiveClass } from '../../../features/live/liveClassDetail';
 import { getRecommendedCourses } from '../../../features/live/recommendedCourses';
 import { liveTimeText } from '../../../features/live/liveTime';
 import { getLiveClassInfio, getStudentByLiveClass, joinCartMore, liveClassSignIn } from '../../../services/live';
@@ -95,7 +96,10 @@ export class LiveScreen extends Screen<LiveState> {
   constructor(ctx: ScreenContext, baseUrl: () => string = () => config.BASE_URL) {
     super(ctx);
     this.player = ctx.platform.createVideoPlayer();
-    this.player.onError((message) => log.warn(__SOURCE__, 'live stream failed', message));
+    this.player.onError((message) => {
+      log.warn(__SOURCE__, 'live stream failed', message);
+      sayVideoFailed(this.platform);
+    });
     this.player.onEnded(() => log.info(__SOURCE__, 'live stream ended'));
     this.hub = new HubClient(ctx.platform, baseUrl);
   }
@@ -310,7 +314,7 @@ export class LiveScreen extends Screen<LiveState> {
 
   private classEnded(): void {
     this.closeSocket();
-    this.toast('当前直播已结束');
+    this.toast(CLASS_ENDED_TEXT);
     setTimeout(() => this.platform.screens.navigateBack(1), LEAVE_DELAY_MS);
   }
 
