@@ -10,8 +10,13 @@ import { createConnectionTokens, CONNECTION_TOKEN_MS } from './connectionTokens.
 import { bearerToken } from '../auth/authenticate.ts';
 import { hashToken } from '../auth/tokens.ts';
 import { refused } from '../http/envelope.ts';
+import { limitedRoute } from '../http/routeLimit.ts';
 import { Text } from '../http/wireValues.ts';
 import { Type } from '@sinclair/typebox';
+
+/** Negotiations one student may make a minute: a room reconnecting now and then stays far below. */
+const NEGOTIATIONS_PER_MINUTE = 30;
+const TOO_MANY_NEGOTIATIONS = '连接过于频繁，请稍后再试';
 
 /** Largest frame a client may send: a chat message of the longest allowed text, escaped, fits many times. */
 const MAX_FRAME_BYTES = 4096;
@@ -36,7 +41,7 @@ export const hubPlugin: FastifyPluginAsync<{ services: Services; settings?: Part
   const hubSettings = { ...DEFAULT_HUB_SETTINGS, ...settings };
   const repository = services.repositories.liveRoom;
   const connectionTokens = createConnectionTokens(cluster.oneTimeTokens);
-  const negotiations = services.limiters('hub-negotiate', { limit: 30, windowMs: 60_000 });
+  const negotiations = services.limiters('hub-negotiate', { limit: NEGOTIATIONS_PER_MINUTE, windowMs: 60_000 });
   const chats = services.limiters('hub-chat', { limit: hubSettings.chatMessages, windowMs: hubSettings.chatWindowMs });
   const hub = createHub({
     repository,
@@ -52,10 +57,11 @@ export const hubPlugin: FastifyPluginAsync<{ services: Services; settings?: Part
   // ended either way, so a failure to tell is logged rather than failing the sign-out.
   tokens.onEnded((ended) => cluster.backplane.publish({ signedOut: ended }).catch((error: unknown) => app.log.error({ err: error }, 'telling the hub of a sign-out failed')));
 
-  app.get('/signalr/negotiate', { schema: { querystring: NegotiateQuery }, onRequest: services.requireStudent }, async (request, reply) => {
+  const negotiationLimit = limitedRoute({ calls: NEGOTIATIONS_PER_MINUTE, refusal: TOO_MANY_NEGOTIATIONS });
+  app.get('/signalr/negotiate', { config: negotiationLimit, schema: { querystring: NegotiateQuery }, onRequest: services.requireStudent }, async (request, reply) => {
     reply.header('cache-control', 'no-store');
     // Counted before it is granted, so negotiations sent together cannot pass the limit.
-    if ((await negotiations.take(String(request.studentId))) === null) return reply.status(429).send(refused('连接过于频繁，请稍后再试', 429));
+    if ((await negotiations.take(String(request.studentId))) === null) return reply.status(429).send(refused(TOO_MANY_NEGOTIATIONS, 429));
     const token = bearerToken(request);
     const session = await tokens.sessionOf(token);
     if (!session) return reply.status(401).send(refused('登录信息已失效，请重新登录', 401));

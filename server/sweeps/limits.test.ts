@@ -40,6 +40,7 @@ const CALLS: Record<string, (i: number, caller: Caller) => Call> = {
   }),
   // Not a picture: refused after the limit was passed, so nothing is stored.
   'POST /api/Common/UploadPicture': (i) => multipart(Buffer.from(`not a picture ${i}`), 'a.png'),
+  'GET /signalr/negotiate': (i) => ({ query: `clientProtocol=2.1&connectionData=%5B%5D&_=${i}` }),
 };
 
 const key = (route: DeclaredRoute) => `${route.method} ${route.url}`;
