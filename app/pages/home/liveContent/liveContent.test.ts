@@ -59,6 +59,19 @@ describe('live class detail', () => {
     expect(platform.navigation).toEqual([]);
   });
 
+  it('back from the room, the detail is asked again: a class ended meanwhile offers no entry', async () => {
+    const { platform, screen, s } = await open(liveDetail(5, { IsAppointment: true }));
+    screen.onShow();
+    expect(platform.requestsTo('Course/GetLiveClassInfio')).toHaveLength(1);
+    screen.goToLive();
+    screen.onHide();
+    platform.answer('Course/GetLiveClassInfio', ok(liveDetail(5, { IsAppointment: true, IsLive: false, IsEnded: true })));
+    screen.onShow();
+    await flush();
+    expect(platform.requestsTo('Course/GetLiveClassInfio')).toHaveLength(2);
+    expect(s.detail).toMatchObject({ IsLive: false, IsEnded: true });
+  });
+
   it('loads more only on the recommended tab', async () => {
     const { platform, screen } = await open();
     screen.onReachBottom();

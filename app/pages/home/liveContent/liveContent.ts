@@ -56,6 +56,8 @@ export class LiveContentScreen extends Screen<LiveContentState> {
   };
 
   private readonly ticker = new OfferTicker();
+  /** Hidden behind another screen since the load: the room, where the class may have ended meanwhile. */
+  private wasHidden = false;
 
   override onLoad(params: RouteParams): void {
     this.state.Id = numberParam(params, 'id');
@@ -70,7 +72,13 @@ export class LiveContentScreen extends Screen<LiveContentState> {
     this.GetMore();
   }
 
+  /** Back on the detail, it is asked for again, so a class ended meanwhile no longer offers "进入直播". */
+  override onShow(): void {
+    if (this.wasHidden) this.getLiveClassInfio();
+  }
+
   override onHide(): void {
+    this.wasHidden = true;
     this.ticker.stop();
   }
 
