@@ -8,6 +8,7 @@ import { ShopRoutes, confirmPayWay, finishInCashier, newestOrder, putInCart, uno
 import { yuanText } from '../../server/payment/provider.ts';
 
 const WECHAT_ROW = 0;
+const ALIPAY_ROW = 1;
 
 /**
  * Signs the demo student in with a priced course in the cart, ticks its line, goes on to the
@@ -87,5 +88,23 @@ describe('ordering from the cart', () => {
       await toast(page, '支付成功').waitFor();
       await expect.poll(() => detail.getByTestId('order-state').innerText()).toBe('已付款');
       expect((await newestOrder(kit.service, studentId)).status).toBe(2);
+    }));
+
+  it('after a cancel in the cashier, "重新支付" on the same screen pays the order just made, with another way, making no second order', () =>
+    kit.onPhone(async (page) => {
+      await orderFromCart(page, kit.service);
+      const studentId = await demoStudentId(kit.service);
+      const order = await newestOrder(kit.service, studentId);
+      await finishInCashier(page, { amount: yuanText(order.amount_fen), provider: '微信支付' }, 'cancel');
+      await toast(page, '支付失败').waitFor();
+      const confirm = screenOf(page, ShopRoutes.confirm);
+      await confirm.getByTestId('order-unpaid').waitFor();
+      expect(await confirm.getByTestId('order-submit').innerText()).toBe('重新支付');
+
+      await confirm.getByTestId('order-submit').click();
+      await confirmPayWay(page, ALIPAY_ROW, '支付宝支付');
+      await finishInCashier(page, { amount: yuanText(order.amount_fen), provider: '支付宝' }, 'pay');
+      await waitForRoute(page, ShopRoutes.paySuccess);
+      expect(await newestOrder(kit.service, studentId)).toMatchObject({ id: order.id, order_no: order.order_no, status: 2 });
     }));
 });

@@ -119,6 +119,7 @@ describe('saving and paying', () => {
 
   it('balance: saves with pay method 3 and goes straight to the success screen', async () => {
     const { platform, s } = await confirmWith(2);
+    expect(s.unpaidOrderNo).toBe('');
     expect(platform.requestsTo('SaveOrder')[0].body).toEqual({ UserId: 7, cartId: [3], AddressId: 5, UserIntegral: false, PayMethod: 3, IsOneBuy: false });
     expect(platform.requestsTo('UnifiedOrder')).toEqual([]);
     expect(platform.payments).toEqual([]);
@@ -148,6 +149,64 @@ describe('saving and paying', () => {
     platform.payments[0].settle({ ok: false, errMsg: 'cancel' });
     expect(platform.toastTexts).toEqual(['支付失败']);
     expect(platform.navigation).toEqual([]);
+  });
+
+  describe('after the payment of the saved order did not complete', () => {
+    const WX_ANSWER = { flag: true, msg: '', data: null, wxJsApiParam: JSON.stringify(WX_PARAMS), response: { Body: 'alipay-order' }, Paid: false };
+    const outcomes: { name: string; end: (platform: Awaited<ReturnType<typeof confirmWith>>['platform']) => Promise<void> }[] = [
+      { name: 'cancelled in the cashier', end: async (platform) => platform.payments[0].settle({ ok: false, errMsg: 'cancel' }) },
+      {
+        name: 'reported paid but not paid on the service',
+        end: async (platform) => {
+          platform.payments[0].settle({ ok: true, errMsg: '' });
+          platform.requestsTo('OrderPayResult')[0].respond({ flag: true, msg: '订单尚未支付', data: { OrderNo: 'Q100', Status: 1, Paid: false } });
+        },
+      },
+    ];
+    const retries = [
+      { way: 'WeChat Pay', payType: 0, paymethod: 1 },
+      { way: 'Alipay', payType: 1, paymethod: 2 },
+      { way: 'the balance', payType: 2, paymethod: 3 },
+    ];
+
+    it.each(outcomes.flatMap((o) => retries.map((r) => ({ ...o, ...r }))))('$name: "重新支付" with $way pays the same order, making no second one', async ({ end, payType, paymethod }) => {
+      const { platform, screen, s } = await confirmWith(0);
+      platform.requestsTo('UnifiedOrder')[0].respond(WX_ANSWER);
+      await flush();
+      await end(platform);
+      await flush();
+      expect(s.unpaidOrderNo).toBe('Q100');
+      expect(platform.navigation).toEqual([]);
+
+      screen.togglePopup();
+      screen.selPay(payType);
+      screen.OrderPay();
+      await flush();
+      expect(platform.requestsTo('SaveOrder')).toHaveLength(1);
+      expect(s.placeAnOrder).toBe(false);
+      const again = platform.requestsTo('UnifiedOrder')[1];
+      expect(again.options.url).toBe(`${TEST_BASE_URL}/api/User/UnifiedOrder?orderno=Q100&IsApp=true&Paymethod=${paymethod}`);
+      again.respond(paymethod === 3 ? { ...WX_ANSWER, wxJsApiParam: '', msg: '支付成功', Paid: true } : WX_ANSWER);
+      await flush();
+      if (paymethod !== 3) {
+        platform.payments[1].settle({ ok: true, errMsg: '' });
+        platform.requestsTo('OrderPayResult').at(-1)!.respond({ flag: true, msg: '', data: { OrderNo: 'Q100', Status: 2, Paid: true } });
+        await flush();
+      }
+      expect(platform.navigation).toEqual([{ kind: 'redirectTo', url: '/pages/home/paySuccess/paySuccess' }]);
+    });
+
+    it('a refused payment of the saved order shows its message and leaves it to pay again', async () => {
+      const { platform, screen, s } = await confirmWith(0);
+      platform.requestsTo('UnifiedOrder')[0].respond({ flag: false, msg: '该课程已下架，无法支付', data: null });
+      await flush();
+      expect(platform.toastTexts).toEqual(['该课程已下架，无法支付']);
+      expect(s.unpaidOrderNo).toBe('Q100');
+      screen.OrderPay();
+      await flush();
+      expect(platform.requestsTo('SaveOrder')).toHaveLength(1);
+      expect(platform.requestsTo('UnifiedOrder')).toHaveLength(2);
+    });
   });
 
   it('a refused order shows its message, closes the popup and pays nothing', async () => {

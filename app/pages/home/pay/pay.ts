@@ -18,6 +18,8 @@ export interface PayState extends OrderConfirmationState {
   Cid: string;
   userInfo: Partial<UserInfo>;
   cartId: number[];
+  /** The order saved here whose payment failed or was cancelled: confirming pays it again instead of making another. */
+  unpaidOrderNo: string;
 }
 
 export const PAY_SUCCESS_ROUTE = 'pages/home/paySuccess/paySuccess' as const;
@@ -30,6 +32,7 @@ export class PayScreen extends Screen<PayState> {
     userInfo: {},
     PayOrderList: [],
     cartId: [],
+    unpaidOrderNo: '',
     address: { Id: 0, Area: '请选择地址', Info: '' },
     placeAnOrder: false,
     payType: 0,
@@ -105,11 +108,17 @@ export class PayScreen extends Screen<PayState> {
 
   OrderPay(): void {
     const s = this.state;
+    const payMethod = (s.payType + 1) as PayMethodNumber;
+    if (s.unpaidOrderNo !== '') {
+      // The cart lines became this order when it was saved; only its payment is left to do.
+      s.placeAnOrder = false;
+      this.pay(s.unpaidOrderNo, payMethod);
+      return;
+    }
     if (s.address.Id === 0) {
       this.platform.showToast({ title: '请选择地址', icon: 'none', duration: TOAST_MS });
       return;
     }
-    const payMethod = (s.payType + 1) as PayMethodNumber;
     saveOrder(
       this.http,
       { UserId: studentId(s.userInfo), cartId: [...s.cartId], AddressId: s.address.Id, UserIntegral: false, PayMethod: payMethod, IsOneBuy: false },
@@ -120,7 +129,10 @@ export class PayScreen extends Screen<PayState> {
           return;
         }
         if (payMethod === 3) this.paid();
-        else this.pay(body.OrderNo ?? '', payMethod);
+        else {
+          s.unpaidOrderNo = body.OrderNo ?? '';
+          this.pay(s.unpaidOrderNo, payMethod);
+        }
       },
       () => undefined,
     );
