@@ -1,9 +1,11 @@
 import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildTestApp, type TestApp } from '../testing/testApp.ts';
 import { declaredRoutes, type DeclaredRoute } from '../testing/routeTable.ts';
 import { addCatalogueCategory, addCourse } from '../testing/catalogueKit.ts';
 import { multipart } from '../testing/multipartKit.ts';
+import { secondInstance } from '../testing/secondInstance.ts';
 
 vi.mock('fastify', async (importOriginal) => (await import('../testing/routeTable.ts')).withRouteTable(await importOriginal()));
 
@@ -52,15 +54,22 @@ if (process.env.TEST_REDIS_URL) backends.push(['in Redis', { REDIS_URL: process.
 describe.each(backends)('every limited route, called three times its limit at once with counters %s', (backend, env) => {
   let t: TestApp;
   let limited: DeclaredRoute[];
+  // With shared counters and a shared database, the calls of a burst alternate between two
+  // instances, so a limit kept in one process's memory lets twice its calls through.
+  let instances: FastifyInstance[];
+  let second: Awaited<ReturnType<typeof secondInstance>> | undefined;
   const tally = { routes: 0, calls: 0 };
 
   beforeAll(async () => {
     t = await buildTestApp({ env });
     limited = declaredRoutes(t.app).filter((route) => route.limit);
+    if (env.REDIS_URL && t.database.dialect === 'postgres') second = await secondInstance(t);
+    instances = second ? [t.app, second.app] : [t.app];
   });
   afterAll(async () => {
     // The figures the sweep is reported with.
-    console.info(`limit sweep on ${t.database.dialect}, counters ${backend}: ${tally.routes} limited routes, ${tally.calls} parallel calls`);
+    console.info(`limit sweep on ${t.database.dialect}, counters ${backend}, ${instances.length} instance(s): ${tally.routes} limited routes, ${tally.calls} parallel calls`);
+    await second?.close();
     await t.close();
   });
 
@@ -82,7 +91,7 @@ describe.each(backends)('every limited route, called three times its limit at on
       const answers = await Promise.all(
         Array.from({ length: 3 * calls }, (_, i) => {
           const { query, payload, headers } = call(i, caller);
-          return t.app.inject({
+          return instances[i % instances.length].inject({
             method: route.method as 'GET',
             url: query ? `${route.url}?${query}` : route.url,
             headers: { authorization, ...headers },
