@@ -19,8 +19,7 @@ describe.each(backends)('shared limiters %s', (_backend, makeLimiters) => {
     const { a, state } = world();
     const receipts = await Promise.all(Array.from({ length: 12 }, () => a.take('k')));
     expect(receipts.filter((r) => r !== null)).toHaveLength(4);
-    expect(await a.isLocked('k')).toBe(true);
-    expect(await a.isLocked('other')).toBe(false);
+    expect(await a.take('other')).not.toBeNull();
     state.now += 1_000;
     expect(await a.take('k')).not.toBeNull();
   });
@@ -41,9 +40,9 @@ describe.each(backends)('shared limiters %s', (_backend, makeLimiters) => {
     expect(await takeEach([[a, 'ka'], [b, 'kb']])).toBeNull();
     const release = await takeEach([[a, 'ka'], [b, 'other']]);
     expect(release).not.toBeNull();
-    expect(await a.isLocked('ka')).toBe(true);
     await releasedOnError(release!, () => Promise.reject(new Error('store failed'))).catch(() => undefined);
-    expect(await a.isLocked('ka')).toBe(false);
-    expect(await b.isLocked('other')).toBe(false);
+    // Both hits were given back: each key has its one hit again.
+    expect(await a.take('ka')).not.toBeNull();
+    expect(await b.take('other')).not.toBeNull();
   });
 });

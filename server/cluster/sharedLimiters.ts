@@ -7,8 +7,6 @@ import { createRateLimiter } from '../http/rateLimiter.ts';
  * has `limit` hits within the last `windowMs`.
  */
 export interface SharedRateLimiter {
-  isLocked(key: string): Promise<boolean>;
-  hit(key: string): Promise<void>;
   /**
    * Counts a hit unless the key is locked, as one step on whatever holds the counters, so that N
    * calls arriving together cost N and at most `limit` of them are let through. Answers a receipt
@@ -34,8 +32,6 @@ export function memoryLimiters(clock: () => Date): LimiterFactory {
   return (_name, settings) => {
     const limiter = createRateLimiter({ ...settings, clock });
     return {
-      isLocked: async (key) => limiter.isLocked(key),
-      hit: async (key) => limiter.hit(key),
       take: async (key) => {
         const stamp = limiter.take(key);
         return stamp === null ? null : String(stamp);
@@ -64,26 +60,10 @@ return 1
 export function redisLimiters(redis: Redis, prefix: string, clock: () => Date): LimiterFactory {
   return (name, { limit, windowMs }) => {
     const keyOf = (key: string) => `${prefix}limit:${name}:${key}`;
-    const member = (now: number) => `${now}:${randomBytes(6).toString('hex')}`;
     return {
-      async isLocked(key) {
-        const now = clock().getTime();
-        const results = await redis.multi().zremrangebyscore(keyOf(key), '-inf', now - windowMs).zcard(keyOf(key)).exec();
-        return Number(results?.[1]?.[1] ?? 0) >= limit;
-      },
-      async hit(key) {
-        const now = clock().getTime();
-        const stored = keyOf(key);
-        await redis
-          .multi()
-          .zremrangebyscore(stored, '-inf', now - windowMs)
-          .zadd(stored, now, member(now))
-          .pexpire(stored, windowMs)
-          .exec();
-      },
       async take(key) {
         const now = clock().getTime();
-        const receipt = member(now);
+        const receipt = `${now}:${randomBytes(6).toString('hex')}`;
         const taken = await redis.eval(TAKE_SCRIPT, 1, keyOf(key), now, windowMs, limit, receipt);
         return taken === 1 ? receipt : null;
       },

@@ -12,23 +12,26 @@ describe('sliding-window rate limiter', () => {
     const { rl, clock } = limiter();
     for (const at of [0, 400, 800]) {
       clock.now = at;
-      expect(rl.isLocked('a')).toBe(false);
-      rl.hit('a');
+      expect(rl.take('a')).toBe(at);
     }
-    expect(rl.isLocked('a')).toBe(true);
-    expect(rl.isLocked('b')).toBe(false);
+    expect(rl.take('a')).toBeNull();
+    expect(rl.take('b')).not.toBeNull();
     clock.now = 999;
-    expect(rl.isLocked('a')).toBe(true);
+    expect(rl.take('a')).toBeNull();
     clock.now = 1000; // the first hit has left the window
-    expect(rl.isLocked('a')).toBe(false);
-    rl.hit('a');
-    expect(rl.isLocked('a')).toBe(true);
+    expect(rl.take('a')).toBe(1000);
+    expect(rl.take('a')).toBeNull();
   });
 
-  it('forgets a cleared key at once', () => {
-    const { rl } = limiter(1);
-    rl.hit('a');
+  it('forgets a cleared key at once, and a released hit alone', () => {
+    const { rl, clock } = limiter(2);
+    rl.take('a');
     rl.clear('a');
-    expect(rl.isLocked('a')).toBe(false);
+    expect(rl.take('a')).not.toBeNull();
+    clock.now = 5;
+    const second = rl.take('a')!;
+    rl.release('a', second);
+    expect(rl.take('a')).toBe(5);
+    expect(rl.take('a')).toBeNull();
   });
 });

@@ -5,8 +5,6 @@
  * so memory stays bounded by the traffic of one window.
  */
 export interface RateLimiter {
-  isLocked(key: string): boolean;
-  hit(key: string): void;
   /**
    * Counts a hit unless the key is locked, in one step, so that calls arriving together can never
    * pass the limit between a look and a count. Answers the hit's stamp, or null when locked.
@@ -38,22 +36,13 @@ export function createRateLimiter(options: { limit: number; windowMs: number; cl
     for (const key of [...hits.keys()]) recent(key, now);
   }
 
-  function hit(key: string, now: number): void {
-    sweep(now);
-    hits.set(key, [...recent(key, now), now]);
-  }
-
   return {
-    isLocked(key) {
-      return recent(key, clock().getTime()).length >= limit;
-    },
-    hit(key) {
-      hit(key, clock().getTime());
-    },
     take(key) {
       const now = clock().getTime();
-      if (recent(key, now).length >= limit) return null;
-      hit(key, now);
+      sweep(now);
+      const kept = recent(key, now);
+      if (kept.length >= limit) return null;
+      hits.set(key, [...kept, now]);
       return now;
     },
     release(key, stamp) {
