@@ -169,8 +169,8 @@ export function createOrderRepository({ db, lockKey }: Pick<DatabaseHandle, 'db'
      * order moves from "awaiting payment" to paid with what it gives. Money that buys nothing goes
      * back to the student's wallet with a ledger row: all of it for an order that no longer awaits
      * payment (paid another way or cancelled meanwhile; the order stays as it is), the price of each line whose goods the student already has
-     * (say, two orders of one live class paid at once); an order all of whose goods were owned is
-     * closed. Anything that does not match changes nothing.
+     * (say, two orders of one live class paid at once); an order all of whose goods were owned, or
+     * that names a course withdrawn from sale, is closed. Anything that does not match changes nothing.
      */
     async settleProviderPayment(provider: ProviderName, report: PaymentReport, now: Date): Promise<SettlementOutcome> {
       return db.transaction().execute(async (trx) => {
@@ -208,7 +208,9 @@ export function createOrderRepository({ db, lockKey }: Pick<DatabaseHandle, 'db'
         }
         await lockKey(trx, goodsLock(order.student_id));
         const lines = await paidLinesOf(trx, order.id);
-        const owned = await alreadyOwnedLines(trx, order.student_id, lines, now);
+        // A course withdrawn from sale after its payment was started is not sold: all of the
+        // money goes back, as for an order whose goods the student already has.
+        const owned = (await sellsWithdrawnCourse(trx, lines)) ? lines : await alreadyOwnedLines(trx, order.student_id, lines, now);
         await grantPaidLines(trx, order, lines.filter((line) => !owned.includes(line)), PAPER_WAY_OF[provider], at);
         if (owned.length === 0) return 'paid';
         if (owned.length < lines.length) {

@@ -48,7 +48,11 @@ export const orderRoutes: FastifyPluginAsyncTypebox<Services> = async (app, serv
   const { providers } = services.payments;
   app.addHook('onRequest', services.requireStudent);
   const sweepDeps = { db: services.db, orders, book: createOrderBook(services.db), providers, clock: services.clock };
-  sweepEvery(app, PAYMENT_SWEEP_INTERVAL_MS, () => sweepUnpaidOrders(sweepDeps), 'settling missed payments and closing unpaid orders failed');
+  const sweep = async () => {
+    const done = await sweepUnpaidOrders(sweepDeps);
+    if (done.settled > 0 || done.closed > 0) app.log.info(done, 'settled missed payments and closed unpaid orders');
+  };
+  sweepEvery(app, PAYMENT_SWEEP_INTERVAL_MS, sweep, 'settling missed payments and closing unpaid orders failed');
 
   async function ownOrder(studentId: number, orderNo: string): Promise<OrderRow> {
     const order = await orders.findOwnOrder(studentId, orderNo);

@@ -144,6 +144,23 @@ describe('an unpaid order of a course withdrawn from sale', () => {
     expect(await effects(s.student)).toMatchObject({ orders: [OrderStatus.awaitingPayment], payments: [], balance: 10 * PRICE_FEN, ledger: [] });
   });
 
+  it('a payment started before the withdrawal and paid after it goes back to the wallet, and grants nothing', async () => {
+    const s = await setup();
+    const c = await courseOrder(s);
+    const payment = await payAtCashier(s, c.orderNo);
+    await withdrawals[0].withdraw(c);
+    expect(accepted('wxpay', await notify('wxpay', s.sandbox.wxpay.notificationOf(payment)))).toBe(true);
+    expect(await effects(s.student)).toEqual({
+      orders: [OrderStatus.closed],
+      purchases: 0,
+      payments: [ProviderPaymentState.refunded],
+      balance: PRICE_FEN,
+      ledger: [{ amount_fen: PRICE_FEN, reason: '退款' }],
+    });
+    expect(await t.database.db.selectFrom('owned_courses').select('id').where('student_id', '=', s.student).execute()).toEqual([]);
+    expect((await get(s.auth, `/api/User/OrderPayResult?orderno=${c.orderNo}`)).msg).toBe('该订单的支付金额已退回余额');
+  });
+
   it('while still on sale, the same order starts its payment', async () => {
     const s = await setup();
     const c = await courseOrder(s);
