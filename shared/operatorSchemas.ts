@@ -105,7 +105,8 @@ export const OperatorCourseSubjectSchema = Type.Object({
   CourseId: Type.Integer(),
   Name: Type.String(),
   Price: Type.Number(),
-  OfferPrice: Type.Number(),
+  /** null: no offer price, the subject sells at its price while the course's offer runs. */
+  OfferPrice: Type.Union([Type.Number(), Type.Null()]),
   /** The question-bank subject whose papers come with it; 0 for none. */
   SubjectId: Type.Integer(),
   Sort: Type.Integer(),

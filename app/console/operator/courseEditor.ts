@@ -22,11 +22,20 @@ function blankCourse(categoryId: number): OperatorCourseFields {
   };
 }
 
+/** Asked before a subject is saved with an offer price of 0, which would give it away during the offer. */
+export const FREE_OFFER_QUESTION = '优惠价为 0，学员将免费获得该科目，确定吗？';
+
+/** The offer price as the service takes it: the number typed, or '' for an empty box (no offer price). */
+function offerPriceOf(value: unknown): number | '' {
+  return typeof value === 'number' && Number.isFinite(value) ? value : '';
+}
+
 /**
  * The course page: the list of courses, one course open with its details and subjects, publishing.
- * A new course is saved first; its subjects are added to it once it has an id.
+ * A new course is saved first; its subjects are added to it once it has an id. `confirm` asks the
+ * operator a yes-or-no question.
  */
-export function createCourseEditor(api: ConsoleApi) {
+export function createCourseEditor(api: ConsoleApi, confirm: (question: string) => boolean) {
   const state = reactive({
     courses: [] as OperatorCourse[],
     course: null as OperatorCourseFields | null,
@@ -77,13 +86,15 @@ export function createCourseEditor(api: ConsoleApi) {
 
   function editSubject(subject: OperatorCourseSubject | null): void {
     const courseId = state.detail?.Course.Id ?? 0;
-    state.subject = subject ? { ...subject } : { Id: 0, CourseId: courseId, Name: '', Price: 0, OfferPrice: 0, SubjectId: 0, Sort: 0, Bought: false };
+    state.subject = subject ? { ...subject } : { Id: 0, CourseId: courseId, Name: '', Price: 0, OfferPrice: null, SubjectId: 0, Sort: 0, Bought: false };
   }
 
   async function saveSubject(): Promise<void> {
     if (!state.subject || !state.detail) return;
     const { Bought: _bought, ...fields } = state.subject;
-    const answer = await api.call<number>('POST', 'SaveCourseSubject', fields);
+    const offerPrice = offerPriceOf(fields.OfferPrice);
+    if (offerPrice === 0 && !confirm(FREE_OFFER_QUESTION)) return;
+    const answer = await api.call<number>('POST', 'SaveCourseSubject', { ...fields, OfferPrice: offerPrice });
     state.notice = answer.msg;
     if (answer.flag) await open(state.detail.Course.Id);
   }

@@ -35,7 +35,12 @@ const SubjectBody = Type.Object({
   CourseId: Id,
   Name: Title,
   Price: Yuan,
-  OfferPrice: Yuan,
+  /**
+   * Empty (the empty text, null or left out): no offer price, the subject sells at its price while
+   * the offer runs. The empty text comes first: the validator's type coercion reads null as "" there,
+   * where a number first would read null as 0 and sell the subject for nothing.
+   */
+  OfferPrice: Type.Optional(Type.Union([Type.Literal(''), Yuan])),
   SubjectId: Int(),
   Sort,
 });
@@ -88,7 +93,7 @@ export const operatorCourseRoutes: FastifyPluginAsyncTypebox<Services> = async (
         CourseId: s.course_id,
         Name: s.name,
         Price: yuan(s.price_fen),
-        OfferPrice: yuan(s.offer_price_fen),
+        OfferPrice: s.offer_price_fen === s.price_fen ? null : yuan(s.offer_price_fen),
         SubjectId: s.subject_id ?? 0,
         Sort: s.sort,
         Bought: bought.has(s.id),
@@ -166,7 +171,8 @@ export const operatorCourseRoutes: FastifyPluginAsyncTypebox<Services> = async (
     const name = body.Name.trim();
     if (!name) throw new Refusal('请输入科目名称');
     const priceFen = fenOf(body.Price);
-    const offerPriceFen = fenOf(body.OfferPrice);
+    // A subject without an offer price keeps its price during the offer; 0 is stored only when sent.
+    const offerPriceFen = body.OfferPrice === undefined || body.OfferPrice === '' ? priceFen : fenOf(body.OfferPrice);
     if (offerPriceFen > priceFen) throw new Refusal('优惠价不能高于原价');
     const done = await audited(db, request.operator, services.clock(), async (trx) => {
       const course = await trx.selectFrom('courses').select('id').where('id', '=', body.CourseId).executeTakeFirst();

@@ -92,6 +92,29 @@ describe('courses an operator makes', () => {
     expect(join).toMatchObject({ flag: false, msg: '课程已下架' });
   });
 
+  it.each([
+    ['left empty', '', 299, null],
+    ['sent as null', null, 299, null],
+    ['left out', undefined, 299, null],
+    ['typed as 0', 0, 0, 0],
+    ['typed as 0 in text', '0', 0, 0],
+    ['typed as 199.5', 199.5, 199.5, 199.5],
+  ] as const)('a subject whose offer price is %s (%s) sells for ￥%s while the offer runs, and reads back as %s', async (_case, offer, duringOffer, readBack) => {
+    const { op, courseId, subject } = await fixture();
+    const { OfferPrice: _typed, ...fields } = subject;
+    const subjectId = (await call(op, 'POST', 'Operator/SaveCourseSubject', offer === undefined ? fields : { ...fields, OfferPrice: offer })).data;
+    const edit = (await call(op, 'GET', `Operator/Course?Id=${courseId}`)).data.Course;
+    await call(op, 'POST', 'Operator/SaveCourse', { ...edit, OfferEndsAt: new Date(t.now.getTime() + 3 * 86_400_000).toISOString() });
+    await call(op, 'POST', 'Operator/PublishCourse', { Id: courseId, IsPublished: true });
+    const price = () => call({}, 'POST', 'Course/GetPriceByCourse', { CourseId: courseId, SubjectIds: [String(subjectId)] });
+    expect(await price()).toMatchObject({ Price: duringOffer, oldPrice: 299 });
+    const [stored] = (await call(op, 'GET', `Operator/Course?Id=${courseId}`)).data.Subjects;
+    expect(stored.OfferPrice).toBe(readBack);
+    // Saving the subject again as the console read it keeps its price.
+    await call(op, 'POST', 'Operator/SaveCourseSubject', { ...fields, Id: subjectId, OfferPrice: stored.OfferPrice });
+    expect(await price()).toMatchObject({ Price: duringOffer, oldPrice: 299 });
+  });
+
   it('keeps the search in step with a renamed course and a renamed teacher, the other courses left as found', async () => {
     const { op, categoryId, teacherId, courseId, subject } = await fixture();
     await call(op, 'POST', 'Operator/SaveCourseSubject', subject);
