@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../../testing/testApp.ts';
+import { buildApp } from '../../app.ts';
 import { addCategory, addPaper } from '../../testing/examKit.ts';
 import { addCatalogueCategory, addCourse } from '../../testing/catalogueKit.ts';
 import { createPaymentProviders } from '../../payment/providers.ts';
@@ -221,6 +222,21 @@ describe('the periodic look at unpaid orders', () => {
     expect(after.orders.at(-1)).toBe(OrderStatus.awaitingPayment);
     expect(after).toMatchObject({ purchases: 200, balance: 0, ledger: [] });
   }, 60_000);
+
+  it('a service started after its notifications were lost settles the paid orders as it starts', async () => {
+    const s = await setup();
+    const orderNos: string[] = [];
+    for (let i = 0; i < 20; i++) {
+      orderNos.push(await paperOrder(s, `卷${i}`));
+      await payAtCashier(s, orderNos[i], i % 2 ? 'alipay' : 'wxpay');
+    }
+    t.advance(2 * MINUTE);
+    // Another process on the same data, as after a crash and restart.
+    const restarted = await buildApp({ config: t.config, database: t.database, clock: () => t.now, logger: false });
+    await restarted.ready();
+    await restarted.close();
+    expect(await effects(s.student)).toMatchObject({ orders: orderNos.map(() => OrderStatus.paid), purchases: 20, balance: 0 });
+  });
 
   it('closes at the provider an open payment of an order the student cancelled, and credits one paid meanwhile', async () => {
     const s = await setup();
