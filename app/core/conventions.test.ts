@@ -71,29 +71,29 @@ describe('sign-in prompt', () => {
 describe('paged list', () => {
   const items = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i }));
 
-  it('walks pages, then asks for the same next page again after "没有更多了"', () => {
+  it('walks pages, then asks for nothing more after "没有更多了"', () => {
     const state = initialPagedList<{ id: number }>('暂无数据', true);
-    beforePage(state);
+    const first = beforePage(state, 1)!;
     expect(state).toMatchObject({ showLoadMore: true, loadMoreText: '加载中...' });
-    applyPage(state, 1, items(10));
+    applyPage(state, first, items(10));
     expect(state).toMatchObject({ page: 1, showLoadMore: true, loadMoreText: '上拉加载更多', isNodata: false, isTransit: false });
-    applyPage(state, 2, items(3, 10));
+    applyPage(state, beforePage(state, 2)!, items(3, 10));
     expect(state).toMatchObject({ page: 2, loadMoreText: '没有更多了' });
     expect(state.list).toHaveLength(13);
-    applyPage(state, 3, []);
-    expect(state).toMatchObject({ page: 2, showLoadMore: false, loadMoreText: '没有更多了' });
+    expect(beforePage(state, 3)).toBeNull();
+    expect(state).toMatchObject({ page: 2, showLoadMore: true, loadMoreText: '没有更多了' });
     expect(state.list).toHaveLength(13);
   });
 
   it('marks an empty first page and clears the cover on refusals and failures', () => {
     const empty = initialPagedList<number>('暂无数据', true);
-    applyPage(empty, 1, []);
+    applyPage(empty, beforePage(empty, 1)!, []);
     expect(empty).toMatchObject({ isNodata: true, showLoadMore: false });
     const refused = initialPagedList<number>('', true);
-    pageRefused(refused);
+    pageRefused(refused, beforePage(refused, 1)!);
     expect(refused).toMatchObject({ isNodata: true, showLoadMore: false, isTransit: false, isLoading: false });
     const failed = initialPagedList<number>('', true);
-    pageFailed(failed);
+    pageFailed(failed, beforePage(failed, 1)!);
     expect(failed).toMatchObject({ isNodata: false, showLoadMore: false, isTransit: false });
   });
 });

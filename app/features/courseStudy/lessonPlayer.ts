@@ -148,21 +148,23 @@ export abstract class LessonPlayerScreen extends Screen<LessonPlayerState> {
   }
 
   GetList(page: number): void {
-    beforePage(this.state);
+    const request = beforePage(this.state, page);
+    if (!request) return;
     getCourseComments(
       this.http,
       page,
       this.state.detailsId,
       (body) => {
-        if (body.flag) applyPage(this.state, page, Array.isArray(body.data) ? body.data : []);
-        else pageRefused(this.state);
+        if (body.flag) applyPage(this.state, request, Array.isArray(body.data) ? body.data : []);
+        else pageRefused(this.state, request);
       },
-      () => pageFailed(this.state),
+      () => pageFailed(this.state, request),
     );
   }
 
+  /** Only the evaluations page on: the catalogue tab is not the list. */
   GetMore(): void {
-    this.GetList(this.state.page + 1);
+    if (this.state.istab === 2) this.GetList(this.state.page + 1);
   }
 
   tabSel(tab: 1 | 2): void {

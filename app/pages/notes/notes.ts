@@ -43,15 +43,16 @@ export class NotesScreen extends Screen<NotesState> {
   }
 
   GetList(page: number): void {
-    beforePage(this.state);
+    const request = beforePage(this.state, page);
+    if (!request) return;
     getNotes(
       this.http,
       page,
       (body) => {
-        if (body.code === 0) applyPage(this.state, page, Array.isArray(body.data?.list) ? body.data.list : []);
-        else pageRefused(this.state);
+        if (body.code === 0) applyPage(this.state, request, Array.isArray(body.data?.list) ? body.data.list : []);
+        else pageRefused(this.state, request);
       },
-      () => pageFailed(this.state),
+      () => pageFailed(this.state, request),
     );
   }
 

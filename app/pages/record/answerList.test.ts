@@ -29,19 +29,24 @@ describe('the practice record and the error book', () => {
     expect(s).toMatchObject({ showLoadMore: true, loadMoreText: '加载中...' });
   });
 
-  it('pages forward: 10 say more, 7 say no more, an empty page keeps the page and hides the footer', async () => {
+  it.each([
+    { case: '7 say no more', second: 7, third: null, listed: 17, lastPage: 2 },
+    { case: 'an empty page keeps the page and says no more', second: 10, third: 0, listed: 20, lastPage: 2 },
+  ])('pages forward: 10 say more, $case, and nothing more is asked', async ({ second, third, listed, lastPage }) => {
     const { platform, s, screen } = await opened(RecordScreen);
     await answer(platform, 'Question/Record', { code: 0, data: page(1, 10) });
     expect(s).toMatchObject({ page: 1, loadMoreText: '上拉加载更多', showLoadMore: true, isTransit: false, isNodata: false });
     screen.onReachBottom();
-    await answer(platform, 'page=2', { code: 0, data: page(11, 7) });
-    expect(s).toMatchObject({ page: 2, loadMoreText: '没有更多了' });
-    expect(s.list).toHaveLength(17);
+    await answer(platform, 'page=2', { code: 0, data: page(11, second) });
+    if (third !== null) {
+      screen.onReachBottom();
+      await answer(platform, 'page=3', { code: 0, data: page(21, third) });
+    }
+    expect(s).toMatchObject({ page: lastPage, loadMoreText: '没有更多了', showLoadMore: true });
+    expect(s.list).toHaveLength(listed);
+    const asked = platform.requests.length;
     screen.onReachBottom();
-    await answer(platform, 'page=3', { code: 0, data: [] });
-    expect(s).toMatchObject({ page: 2, showLoadMore: false });
-    screen.onReachBottom();
-    expect(platform.requests.at(-1)?.options.url).toContain('page=3');
+    expect(platform.requests).toHaveLength(asked);
   });
 
   it('a source change closes the menu and replaces the list from page 1', async () => {

@@ -58,15 +58,16 @@ export abstract class AnswerListScreen extends Screen<AnswerListState> {
   }
 
   GetList(page: number): void {
-    beforePage(this.state);
+    const request = beforePage(this.state, page);
+    if (!request) return;
     getAnswerList(
       this.http,
       { page, type: this.state.SourceId, right: this.right },
       (body) => {
-        if (body.code === 0) applyPage(this.state, page, Array.isArray(body.data) ? body.data : []);
-        else pageRefused(this.state);
+        if (body.code === 0) applyPage(this.state, request, Array.isArray(body.data) ? body.data : []);
+        else pageRefused(this.state, request);
       },
-      () => pageFailed(this.state),
+      () => pageFailed(this.state, request),
     );
   }
 

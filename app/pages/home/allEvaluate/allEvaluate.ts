@@ -32,7 +32,8 @@ export class AllEvaluateScreen extends Screen<AllEvaluateState> {
   }
 
   getComment(page: number): void {
-    beforePage(this.state);
+    const request = beforePage(this.state, page);
+    if (!request) return;
     getCourseComments(
       this.http,
       page,
@@ -40,14 +41,13 @@ export class AllEvaluateScreen extends Screen<AllEvaluateState> {
       (body) => {
         if (!body.flag) {
           toastRefusal(this.platform, body);
-          pageRefused(this.state);
+          pageRefused(this.state, request);
           return;
         }
         const entries = Array.isArray(body.data) ? body.data : [];
-        applyPage(this.state, page, entries);
-        this.state.IsPage = entries.length > 0;
+        if (applyPage(this.state, request, entries)) this.state.IsPage = entries.length > 0;
       },
-      () => pageFailed(this.state),
+      () => pageFailed(this.state, request),
     );
   }
 }

@@ -73,7 +73,7 @@ describe('live class detail', () => {
   });
 
   it('loads more only on the recommended tab', async () => {
-    const { platform, screen } = await open();
+    const { platform, screen } = await open(liveDetail(5), Array.from({ length: 10 }, (_, i) => courseRecord(i + 1)));
     screen.onReachBottom();
     expect(platform.requestsTo('GetAllCourse')).toHaveLength(1);
     screen.showTab(2);

@@ -103,20 +103,20 @@ export class LiveContentScreen extends Screen<LiveContentState> {
 
   GetList(page: number): void {
     const s = this.state;
-    beforePage(s);
+    const request = beforePage(s, page);
+    if (!request) return;
     getRecommendedCourses(
       this.platform,
       this.http,
       page,
       (body) => {
         if (!body.flag || !Array.isArray(body.data)) {
-          pageRefused(s);
+          pageRefused(s, request);
           return;
         }
-        applyPage(s, page, body.data.map((course) => ({ ...course, EndDay: 0, EndTimeInfo: '' })));
-        this.GetTime();
+        if (applyPage(s, request, body.data.map((course) => ({ ...course, EndDay: 0, EndTimeInfo: '' })))) this.GetTime();
       },
-      () => pageFailed(s),
+      () => pageFailed(s, request),
     );
   }
 

@@ -61,7 +61,7 @@ describe('searching', () => {
 
   it('keeps what is shown after a refusal or a failed call, only ending the indicators', async () => {
     const { platform, screen, s } = await openSearch('消防');
-    platform.requests[0].respond(found(courses(1, 2)));
+    platform.requests[0].respond(found(courses(1, 10)));
     await flush();
     screen.GetList(1);
     platform.requests[1].respond({ flag: false, code: 1, msg: '搜索内容不能超过50个字', data: null });
@@ -69,7 +69,7 @@ describe('searching', () => {
     screen.GetMore();
     platform.requests[2].failWith();
     await flush();
-    expect(s.list).toHaveLength(2);
+    expect(s.list).toHaveLength(10);
     expect(s).toMatchObject({ showLoadMore: false, isTransit: false, isLoading: false, isNodata: false });
   });
 

@@ -52,12 +52,13 @@ export class SearchScreen extends Screen<SearchState> {
   }
 
   GetList(page: number): void {
-    beforePage(this.state);
     if (this.state.SearchKey === '') {
       clearCover(this.state);
       this.state.showLoadMore = false;
       return;
     }
+    const request = beforePage(this.state, page);
+    if (!request) return;
     appSearch(
       this.http,
       page,
@@ -65,17 +66,17 @@ export class SearchScreen extends Screen<SearchState> {
       (body) => {
         if (body?.flag === true) {
           const courses = listOf(body.Course).map((c) => searchedCourse(c, Date.now()));
+          if (!applyPage(this.state, request, courses)) return;
           if (courses.length > 0) {
             const channels = listOf(body.Category);
             this.state.CategoryList = page === 1 && channels.length > 0 ? channels : [];
           }
-          applyPage(this.state, page, courses);
         } else {
-          pageRefused(this.state);
+          pageRefused(this.state, request);
         }
         if (this.state.list.length > 0) this.GetTime();
       },
-      () => pageFailed(this.state),
+      () => pageFailed(this.state, request),
     );
   }
 

@@ -22,15 +22,16 @@ export class HelpScreen extends Screen<HelpState> {
   }
 
   GetList(page: number): void {
-    beforePage(this.state);
+    const request = beforePage(this.state, page);
+    if (!request) return;
     helpList(
       this.http,
       page,
       (body) => {
-        if (body.flag) applyPage(this.state, page, Array.isArray(body.data) ? body.data : []);
-        else pageRefused(this.state);
+        if (body.flag) applyPage(this.state, request, Array.isArray(body.data) ? body.data : []);
+        else pageRefused(this.state, request);
       },
-      () => pageFailed(this.state),
+      () => pageFailed(this.state, request),
     );
   }
 

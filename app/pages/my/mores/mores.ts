@@ -65,15 +65,16 @@ export class MoresScreen extends Screen<MoresState> {
   }
 
   GetList(page: number): void {
-    beforePage(this.state);
+    const request = beforePage(this.state, page);
+    if (!request) return;
     informationListByShowType(
       this.http,
       { page, CategoryId: this.state.classifyId, ShowType: this.state.showType },
       (body) => {
-        if (body.flag) applyPage(this.state, page, Array.isArray(body.data) ? body.data : []);
-        else pageRefused(this.state);
+        if (body.flag) applyPage(this.state, request, Array.isArray(body.data) ? body.data : []);
+        else pageRefused(this.state, request);
       },
-      () => pageFailed(this.state),
+      () => pageFailed(this.state, request),
     );
   }
 

@@ -55,19 +55,18 @@ describe('order list', () => {
     expect(platform.requests.map((r) => new URL(r.options.url).searchParams.get('ProfessionalCategoryId'))).toEqual(['33', '33']);
   });
 
-  it('pages on: a full page invites more, later pages append, an empty one keeps the page', async () => {
+  it('pages on: a full page invites more, later pages append, a short one ends the paging', async () => {
     const { platform, screen, s } = openOrders();
     await answer(platform.requests[0], Array.from({ length: 10 }, (_, i) => order(i + 1, 2)));
     expect(s.loadMoreText).toBe('上拉加载更多');
     screen.onReachBottom?.();
     expect(s.isLoading).toBe(true);
+    expect(new URL(platform.requests[1].options.url).searchParams.get('page')).toBe('2');
     await answer(platform.requests[1], [order(11, 2)]);
-    expect(s).toMatchObject({ page: 2, loadMoreText: '没有更多了' });
+    expect(s).toMatchObject({ page: 2, loadMoreText: '没有更多了', showLoadMore: true });
     expect(s.list).toHaveLength(11);
     screen.onReachBottom?.();
-    await answer(platform.requests[2], []);
-    expect(s).toMatchObject({ page: 2, showLoadMore: false });
-    expect(new URL(platform.requests[2].options.url).searchParams.get('page')).toBe('3');
+    expect(platform.requests).toHaveLength(2);
   });
 
   it('a new tab asks for its state from page 1; the same tab again does nothing', async () => {

@@ -61,16 +61,17 @@ export class OrderListScreen extends Screen<OrderListState> {
 
   GetList(page: number): void {
     const s = this.state;
-    beforePage(s);
+    const request = beforePage(s, page);
+    if (!request) return;
     if (!s.isTransit) s.isLoading = true;
     userOrderList(
       this.http,
       { page, UserId: studentId(s.userInfo), Status: s.orderType, ProfessionalCategoryId: s.selectClassifyId },
       (body) => {
-        if (body.flag) applyPage(s, page, (Array.isArray(body.data) ? body.data : []).map(listedOrder));
-        else pageRefused(s);
+        if (body.flag) applyPage(s, request, (Array.isArray(body.data) ? body.data : []).map(listedOrder));
+        else pageRefused(s, request);
       },
-      () => pageFailed(s),
+      () => pageFailed(s, request),
     );
   }
 

@@ -99,15 +99,16 @@ export class StudyScreen extends Screen<StudyState> {
 
   GetList(page: number): void {
     const s = this.state;
-    beforePage(s);
+    const request = beforePage(s, page);
+    if (!request) return;
     myCourse(
       this.http,
       { page, UserId: studentId(s.userInfo), free: (s.tit - 1) as 0 | 1 | 2 },
       (body) => {
-        if (body.flag && Array.isArray(body.data)) applyPage(s, page, body.data.map(listedCourse));
-        else pageRefused(s);
+        if (body.flag && Array.isArray(body.data)) applyPage(s, request, body.data.map(listedCourse));
+        else pageRefused(s, request);
       },
-      () => pageFailed(s),
+      () => pageFailed(s, request),
     );
   }
 
