@@ -4,7 +4,7 @@ import type { RoutePath } from '../../app/routes.ts';
 import type { ApiResponse } from '../../shared/apiResponse';
 import type { SearchAnswerFields, TeacherDetailRecord } from '../../shared/catalogue';
 import { DEMO_PHONE, setUpJourneys } from './harness';
-import { Routes, screenOf, waitForRoute } from './phone';
+import { Routes, screenOf, toast, waitForRoute } from './phone';
 import { signInToHomeTab } from './homeTab';
 import { readRows } from './courseRows';
 
@@ -122,6 +122,10 @@ describe('catalogue', () => {
         const student = await db.selectFrom('students').select('id').where('phone', '=', DEMO_PHONE).executeTakeFirstOrThrow();
         return { book: byName('消防设施操作员（基础知识）'), related: byName('消防设施操作员历年真题与解析'), student: student.id };
       });
+      // Put into the cart first: buying at once afterwards must still order one copy.
+      await book.getByTestId('book-cart').click();
+      await toast(page, '成功').waitFor();
+      const sellingPrice = (await book.locator('.book__line .book__now').innerText()).trim();
       const pick = book.getByTestId(`related-pick-${ids.related}`);
       await pick.click();
       await expect.poll(() => pick.getAttribute('aria-pressed')).toBe('true');
@@ -131,12 +135,19 @@ describe('catalogue', () => {
       await waitForRoute(page, CatalogueRoutes.pay);
       const pay = screenOf(page, CatalogueRoutes.pay);
       await expect.poll(() => pay.getByTestId('order-line').count()).toBe(2);
+      // The book on its own at one copy, none of the related books left unticked listed under it.
+      const bookLine = (await pay.getByTestId('order-line').nth(0).innerText()).split('\n').map((text) => text.trim()).filter(Boolean);
+      expect(bookLine).toEqual(['消防设施操作员（基础知识）', sellingPrice]);
       expect(await pay.getByTestId('order-line').nth(1).innerText()).toMatch(/^消防设施操作员历年真题与解析/);
       await page.screenshot({ path: `${SHOTS}/catalogue-book-order.png`, fullPage: true });
-      const lines = await readRows(kit.service, (db) => db.selectFrom('cart_lines').select(['product_type', 'product_id']).where('student_id', '=', ids.student).orderBy('id').execute());
+      const lines = await readRows(kit.service, (db) =>
+        db.selectFrom('cart_lines').select(['product_type', 'product_id', 'quantity', 'buy_now']).where('student_id', '=', ids.student).orderBy('id').execute(),
+      );
+      // The cart's own line is left as it was; the purchase has lines of its own.
       expect(lines).toEqual([
-        { product_type: 1, product_id: ids.book },
-        { product_type: 1, product_id: ids.related },
+        { product_type: 1, product_id: ids.book, quantity: 1, buy_now: 0 },
+        { product_type: 1, product_id: ids.book, quantity: 1, buy_now: 1 },
+        { product_type: 1, product_id: ids.related, quantity: 1, buy_now: 1 },
       ]);
     }));
 

@@ -23,6 +23,9 @@ async function orderFromCart(page: Page, service: RunningService): Promise<Cours
   await openApp(page, ShopRoutes.cart);
   const cart = screenOf(page, ShopRoutes.cart);
   const line = cart.getByTestId('cart-line').filter({ hasText: course.name });
+  // A course is bought once: its line shows ×1 and no stepper.
+  await line.getByTestId('cart-single').waitFor();
+  expect(await line.getByTestId('cart-plus').count()).toBe(0);
   await line.getByRole('checkbox').click();
   await expect.poll(() => cart.getByTestId('cart-total').innerText()).toBe(`￥${yuanText(course.priceFen)}`);
   await cart.getByTestId('cart-go').click();
