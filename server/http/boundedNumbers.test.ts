@@ -13,6 +13,9 @@ describe('numbers a request takes must be declared finite and bounded', () => {
     ['a number without a minimum', Type.Object({ n: Type.Number({ maximum: 1, 'x-finite': true }) }), ['body.n: has no minimum']],
     ['a number inside a list of objects', Type.Object({ list: Type.Array(Type.Object({ Count: Type.Integer() })) }), ['body.list[].Count: takes Infinity']],
     ['a number in a union with a text', Type.Object({ Id: Type.Union([Type.Integer({ minimum: 0, maximum: 9 }), Type.String()]) }), ['body.Id: takes Infinity']],
+    ['a text branch before a number', Type.Object({ OfferPrice: Type.Union([Type.Literal(''), YuanAmount({ maximum: 10 })]) }), ['body.OfferPrice: a text branch before a number takes -0 as "0"']],
+    ['a text branch before a number, checked on the union', Type.Object({ OfferPrice: Type.Union([Type.Literal(''), YuanAmount({ maximum: 10 })], { 'x-finite': true }) }), []],
+    ['a text branch after a number', Type.Object({ OfferPrice: Type.Union([YuanAmount({ maximum: 10 }), Type.Literal('')]) }), []],
     ['a 0 literal, which also matches -0', Type.Object({ free: Type.Union([Type.Literal(0), Type.Literal(1)]) }), ['body.free: takes -0 for 0']],
     ['other literals', Type.Object({ way: Type.Union([Type.Literal(1), Type.Literal(2)]) }), []],
   ])('%s', (_, schema, problems) => {

@@ -22,6 +22,17 @@ interface SchemaNode {
 }
 
 const isNumeric = (node: SchemaNode) => [node.type].flat().some((type) => type === 'number' || type === 'integer');
+const isText = (node: SchemaNode) => [node.type].flat().includes('string');
+
+/**
+ * The validator tries a union's branches in order and converts the value for each as it goes: a
+ * text branch before a numeric one turns -0 into "0", which then passes. Such a union carries the
+ * finite check itself, which sees the value as sent.
+ */
+function textBeforeNumber(branches: SchemaNode[]): boolean {
+  const firstText = branches.findIndex(isText);
+  return firstText !== -1 && branches.slice(firstText).some((branch) => isNumeric(branch) || typeof branch.const === 'number');
+}
 const bounded = (limit: number | undefined, exclusive: number | undefined) => Number.isFinite(limit) || Number.isFinite(exclusive);
 
 /** What is wrong with one numeric schema, or null when it is finite-checked and bounded on both sides. */
@@ -52,6 +63,7 @@ export function unboundedNumbers(schema: unknown, path: string, finiteAbove = fa
   for (const [name, field] of Object.entries({ ...node.properties, ...node.patternProperties })) found.push(...unboundedNumbers(field, `${path}.${name}`));
   if (typeof node.additionalProperties === 'object') found.push(...unboundedNumbers(node.additionalProperties, `${path}.*`));
   for (const item of [node.items ?? []].flat()) found.push(...unboundedNumbers(item, `${path}[]`));
+  if (node.anyOf && textBeforeNumber(node.anyOf) && !finite) found.push(`${path}: a text branch before a number takes -0 as "0"`);
   // A union's finite check covers its branches, as the validator runs it on the same value.
   for (const branch of [...(node.anyOf ?? []), ...(node.oneOf ?? []), ...(node.allOf ?? [])]) found.push(...unboundedNumbers(branch, path, finite));
   return found;

@@ -80,7 +80,9 @@ export const validatorOptions = {
   keywords: [
     TYPED_REFUSAL,
     // Not tied to the number type: the validator skips its number checks for non-finite numbers.
-    { keyword: FINITE, schemaType: 'boolean' as const, errors: false as const, validate: (on: boolean, value: unknown) => !on || plainNumber(value) },
+    // On a number it runs after the text has been turned into one; on a union, before the branches,
+    // so that it sees the number as sent, before a text branch turns -0 into "0".
+    { keyword: FINITE, schemaType: 'boolean' as const, errors: false as const, before: 'anyOf', validate: (on: boolean, value: unknown) => !on || plainNumber(value) },
   ],
 };
 

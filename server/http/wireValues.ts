@@ -44,7 +44,7 @@ export function YuanAmount(bounds: Bounds) {
 
 /** One of a few numbers, e.g. a kind of list; were 0 among them, the validator would also take -0 for it. */
 export function Choice<T extends number>(...values: T[]): TUnion<TLiteral<T>[]> {
-  return Type.Union(values.map((value) => Type.Literal(value)), { [FINITE]: true });
+  return Type.Union(values.map((value) => Type.Literal(value, { [FINITE]: true })));
 }
 
 /** A row id: 1 and up. The exam screen sends some ids as digit strings, which are read as numbers. */

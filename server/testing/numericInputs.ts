@@ -72,9 +72,15 @@ function jsonWith(base: unknown, path: (string | number)[], json: string): strin
 
 const isScalar = (value: unknown) => value === null || typeof value !== 'object';
 
+/** The route's path with each `:name` filled in: with `values[name]`, else a value its schema takes. */
+function pathWith(route: DeclaredRoute, values: Record<string, string>): string {
+  const accepted = (route.params ? acceptedValue(route.params) : {}) as Record<string, unknown>;
+  return route.url.replace(/:(\w+)/g, (_, name: string) => encodeURIComponent(values[name] ?? String(accepted[name] ?? 'a')));
+}
+
 /**
  * For one route, each out-of-range number in each numeric field, in each way the route takes it:
- * its query, its JSON body, and its body as a form when the body is flat enough to be one.
+ * its path, its query, its JSON body, and its body as a form when the body is flat enough to be one.
  */
 export function numericInputs(route: DeclaredRoute): NumericInput[] {
   const baseQuery = (route.querystring ? acceptedValue(route.querystring) : {}) as Record<string, unknown>;
@@ -82,11 +88,18 @@ export function numericInputs(route: DeclaredRoute): NumericInput[] {
   const query = queryText(baseQuery);
   const jsonBody = baseBody ? { payload: JSON.stringify(baseBody), contentType: 'application/json' } : {};
   const inputs: NumericInput[] = [];
+  // The route's own path, its wildcards filled in, for the inputs that are not about the path.
+  const filled = { path: pathWith(route, {}) };
 
+  for (const { path: [name], part } of numericFields(route.params)) {
+    for (const bad of badNumbers(part)) {
+      inputs.push({ name: `path ${name}: ${bad.label}`, field: String(name), mustRefuse: true, path: pathWith(route, { [name]: bad.text }), query, ...jsonBody });
+    }
+  }
   for (const { path, part } of numericFields(route.querystring)) {
     const name = String(path[0]);
     for (const bad of badNumbers(part)) {
-      inputs.push({ name: `query ${name}: ${bad.label}`, field: name, mustRefuse: true, query: queryText({ ...baseQuery, [name]: bad.text }), ...jsonBody });
+      inputs.push({ name: `query ${name}: ${bad.label}`, field: name, mustRefuse: true, ...filled, query: queryText({ ...baseQuery, [name]: bad.text }), ...jsonBody });
     }
   }
   if (!baseBody) return inputs;
@@ -94,10 +107,10 @@ export function numericInputs(route: DeclaredRoute): NumericInput[] {
   for (const { path, part } of numericFields(route.body)) {
     const field = path.join('.');
     for (const bad of badNumbers(part)) {
-      inputs.push({ name: `body ${field}: ${bad.label}`, field, mustRefuse: true, query, payload: jsonWith(baseBody, path, bad.json), contentType: 'application/json' });
+      inputs.push({ name: `body ${field}: ${bad.label}`, field, mustRefuse: true, ...filled, query, payload: jsonWith(baseBody, path, bad.json), contentType: 'application/json' });
       if (formable && path.length === 1) {
         const form = queryText({ ...baseBody, [field]: bad.text }).slice(1);
-        inputs.push({ name: `form ${field}: ${bad.label}`, field, mustRefuse: true, query, payload: form, contentType: 'application/x-www-form-urlencoded' });
+        inputs.push({ name: `form ${field}: ${bad.label}`, field, mustRefuse: true, ...filled, query, payload: form, contentType: 'application/x-www-form-urlencoded' });
       }
     }
   }

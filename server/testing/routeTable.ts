@@ -5,6 +5,7 @@ import type { RouteLimit } from '../http/routeLimit.ts';
 export interface DeclaredRoute {
   method: string;
   url: string;
+  params?: JsonSchema;
   querystring?: JsonSchema;
   body?: JsonSchema;
   /** The limit the route declares in its `config`, if it is limited. */
@@ -39,10 +40,10 @@ function observing(factory: FastifyFactory): FastifyFactory {
     const routes: DeclaredRoute[] = [];
     routesByApp.set(app, routes);
     app.addHook('onRoute', (route: RouteOptions) => {
-      const schema = (route.schema ?? {}) as { querystring?: JsonSchema; body?: JsonSchema; response?: Record<string, JsonSchema> };
+      const schema = (route.schema ?? {}) as { params?: JsonSchema; querystring?: JsonSchema; body?: JsonSchema; response?: Record<string, JsonSchema> };
       const limit = route.config?.limit;
       for (const method of [route.method].flat()) {
-        routes.push({ method, url: route.url, querystring: schema.querystring, body: schema.body, limit, response: schema.response?.[200] });
+        routes.push({ method, url: route.url, params: schema.params, querystring: schema.querystring, body: schema.body, limit, response: schema.response?.[200] });
       }
     });
     return app;

@@ -5,7 +5,7 @@ import { Envelope, NoData } from '../../../shared/apiResponseSchema.ts';
 import { OperatorCourseDetailSchema } from '../../../shared/operatorSchemas.ts';
 import { ok } from '../../http/envelope.ts';
 import { Refusal } from '../../http/errors.ts';
-import { Id, Int, Text, TypedText, yuan } from '../../http/wireValues.ts';
+import { FINITE, Id, Int, Text, TypedText, yuan } from '../../http/wireValues.ts';
 import { reindexCourses } from '../course/searchRepository.ts';
 import { audited } from './operatorAudit.ts';
 import { Address, IdBody, RichText, RowId, Sort, Title, acceptablePictureUrl } from './contentFields.ts';
@@ -38,9 +38,10 @@ const SubjectBody = Type.Object({
   /**
    * Empty (the empty text, null or left out): no offer price, the subject sells at its price while
    * the offer runs. The empty text comes first: the validator's type coercion reads null as "" there,
-   * where a number first would read null as 0 and sell the subject for nothing.
+   * where a number first would read null as 0 and sell the subject for nothing. The finite check
+   * sits on the union, so that it sees the number as sent, before the text branch turns -0 into "0".
    */
-  OfferPrice: Type.Optional(Type.Union([Type.Literal(''), Yuan])),
+  OfferPrice: Type.Optional(Type.Union([Type.Literal(''), Yuan], { [FINITE]: true })),
   SubjectId: Int(),
   Sort,
 });
