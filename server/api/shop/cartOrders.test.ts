@@ -78,6 +78,22 @@ describe('a course in the cart', () => {
     expect(orderedLines(made)).toEqual([['押题班', 1, 299]]);
     expect(made).toMatchObject({ Price: 299, Feight: 0, RealAmount: 299 });
   });
+  it('is not ordered twice in one order, even from two lines left in the cart with other subjects', async () => {
+    const s = await shop();
+    const [first, second] = s.plain.subjectIds;
+    const lineId = Number((await joinCourse(s, s.plain.courseId, [first])).data);
+    // A second line of the course, as carts held them before a course kept one line.
+    const now = t.now.toISOString();
+    const older = await t.database.db
+      .insertInto('cart_lines')
+      .values({ student_id: s.studentId, product_type: 2, product_id: s.plain.courseId, subject_ids: `${first},${second}`, quantity: 1, created_at: now, updated_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const refused = await post(s.auth, '/api/User/SaveOrder', { cartId: [lineId, older.id], AddressId: s.addressId, PayMethod: 1 });
+    expect(refused).toMatchObject({ flag: false, msg: '同一课程只能购买一份，请删除重复的课程后再结算' });
+    expect(await t.database.db.selectFrom('orders').select('id').execute()).toEqual([]);
+    expect(await cartLines(s)).toHaveLength(2);
+  });
 });
 
 describe('buying at once', () => {

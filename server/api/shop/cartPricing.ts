@@ -113,3 +113,9 @@ export function freightOfLines(priced: PricedCartLine[], freightFen: number): nu
   const delivered = priced.some((p) => p.line.product_type === ProductType.book || p.gifts.length > 0);
   return delivered ? freightFen : 0;
 }
+
+/** Whether two of the lines sell the same course, which one order must not buy twice. */
+export function repeatsACourse(priced: PricedCartLine[]): boolean {
+  const courseIds = priced.filter((p) => p.line.product_type === ProductType.course).map((p) => p.line.product_id);
+  return new Set(courseIds).size !== courseIds.length;
+}

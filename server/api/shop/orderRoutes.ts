@@ -9,7 +9,7 @@ import { DoneAnswer, OrderInfoAnswer, OrderListAnswer } from '../../../shared/sh
 import { OrderNoAnswerSchema } from '../../../shared/paymentSchemas.ts';
 import { ORDER_COMMENT_MAX_LENGTH } from '../../../shared/shop.ts';
 import { OrderKind, OrderStatus, PayMethod } from '../../db/orderTables.ts';
-import { freightOfLines, orderLinesOf, priceCartLines } from './cartPricing.ts';
+import { freightOfLines, orderLinesOf, priceCartLines, repeatsACourse } from './cartPricing.ts';
 import { MAX_ORDER_LINES } from './cartIds.ts';
 import { freightFen } from './cartRoutes.ts';
 import { CANCEL, RECEIVE, type MoveOutcome, type OrderBook, type OrderLineRow } from './orderBook.ts';
@@ -84,6 +84,7 @@ export function shopOrderRoutes(book: OrderBook, links: EbookLinks): FastifyPlug
       const now = services.clock();
       const priced = await priceCartLines(services.repositories, lines, now);
       if (priced.length !== lines.length) throw new Refusal('部分商品已下架，请刷新购物车');
+      if (repeatsACourse(priced)) throw new Refusal('同一课程只能购买一份，请删除重复的课程后再结算');
       const orderLines = orderLinesOf(priced);
       const owned = await alreadyOwnedLines(services.db, studentId, orderLines.map((l) => ({ ...l, subjectIds: l.subjectIds ?? [] })), now);
       if (owned.length > 0) throw new Refusal(alreadyOwnedMessage(owned[0]));
