@@ -4,9 +4,9 @@ import type { ApiResponse } from '../../shared/apiResponse';
 import type { CourseRecord } from '../../shared/course';
 import type { LessonRecord } from '../../shared/courseDetail';
 import { setUpJourneys, type RunningService } from './harness';
-import { Routes, screenOf, toast, waitForRoute } from './phone';
+import { currentRoute, openApp, Routes, screenOf, toast, waitForRoute } from './phone';
 import { CATEGORY_PAGE, openCategory, signInToHomeTab } from './homeTab';
-import { priceOf } from './serviceCalls';
+import { firstThirdLevelCategoryId, priceOf } from './serviceCalls';
 import { demoStudentId, readRows } from './courseRows';
 
 const CourseRoutes = {
@@ -27,6 +27,30 @@ async function lessonsOf(service: RunningService, courseId: number, chapterId: n
   return ((await answer.json()) as ApiResponse<LessonRecord[]>).data;
 }
 
+/**
+ * From the open course detail: its 课表, the first chapter's trial entry, and the first free lesson
+ * with a video played until the video element reports its end. Gives the lesson.
+ */
+async function playTrialToEnd(page: Page, service: RunningService, course: CourseRecord): Promise<LessonRecord> {
+  const detail = screenOf(page, CourseRoutes.detail);
+  await detail.getByRole('tab', { name: '课表' }).click();
+  await detail.getByTestId('audition').first().click();
+  await waitForRoute(page, CourseRoutes.trial);
+
+  const player = screenOf(page, CourseRoutes.trial);
+  const chapterId = new URLSearchParams(new URL(page.url()).hash.split('?')[1]).get('id');
+  const lessons = await lessonsOf(service, course.Id, Number(chapterId));
+  const trial = lessons.findIndex((l) => l.IsAudition && l.VedioUrl !== '');
+  if (trial < 0) throw new Error(`chapter ${chapterId} of course ${course.Id} has no trial lesson`);
+  // The service names its own videos by path, never by its BASE_URL, which is not the address the phone opened.
+  expect(lessons[trial].VedioUrl.startsWith(service.baseUrl)).toBe(false);
+  await player.getByTestId('lesson').nth(trial).click();
+  const video = player.getByTestId('lesson-video');
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.ended), { timeout: 30_000 }).toBe(true);
+  await expect.poll(() => player.getByTestId('lesson-progress').innerText()).toBe('100%');
+  return lessons[trial];
+}
+
 async function openCourse(page: Page, service: RunningService, categoryId: number, pick: (course: CourseRecord) => boolean): Promise<CourseRecord> {
   const course = (await coursesOf(service, categoryId)).find(pick);
   if (!course) throw new Error(`the demo category ${categoryId} has no fitting course`);
@@ -38,7 +62,9 @@ async function openCourse(page: Page, service: RunningService, categoryId: numbe
 }
 
 describe('courses', () => {
-  const kit = setUpJourneys();
+  // The phones open the service at 127.0.0.1 while its BASE_URL names localhost, as a phone on the
+  // LAN opens it at another address than the configured one: its videos must play there too.
+  const kit = setUpJourneys({ baseUrlHost: 'localhost' });
 
   it('course detail: the price follows the chosen subjects and the course goes into the cart', () =>
     kit.onPhone(async (page) => {
@@ -83,27 +109,15 @@ describe('courses', () => {
     kit.onPhone(async (page) => {
       const categoryId = await signInToHomeTab(page);
       const course = await openCourse(page, kit.service, categoryId, (c) => !c.IsFree);
-      const detail = screenOf(page, CourseRoutes.detail);
-      await detail.getByRole('tab', { name: '课表' }).click();
-      await detail.getByTestId('audition').first().click();
-      await waitForRoute(page, CourseRoutes.trial);
-
+      const lesson = await playTrialToEnd(page, kit.service, course);
       const player = screenOf(page, CourseRoutes.trial);
-      const chapterId = new URLSearchParams(new URL(page.url()).hash.split('?')[1]).get('id');
-      const lessons = await lessonsOf(kit.service, course.Id, Number(chapterId));
-      const trial = lessons.findIndex((l) => l.IsAudition && l.VedioUrl !== '');
-      if (trial < 0) throw new Error(`chapter ${chapterId} of course ${course.Id} has no trial lesson`);
-      await player.getByTestId('lesson').nth(trial).click();
-      const video = player.getByTestId('lesson-video');
-      await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.ended), { timeout: 30_000 }).toBe(true);
-      await expect.poll(() => player.getByTestId('lesson-progress').innerText()).toBe('100%');
       await page.screenshot({ path: `${SHOTS}/course-trial-ended.png` });
       const studentId = await demoStudentId(kit.service);
       await expect
         // The demo student has progress in other courses too; this lesson's row is the one the player made.
         .poll(() =>
           readRows(kit.service, (db) =>
-            db.selectFrom('lesson_completions').select('course_id').where('student_id', '=', studentId).where('lesson_id', '=', lessons[trial].Id).execute(),
+            db.selectFrom('lesson_completions').select('course_id').where('student_id', '=', studentId).where('lesson_id', '=', lesson.Id).execute(),
           ),
         )
         .toEqual([{ course_id: course.Id }]);
@@ -123,5 +137,43 @@ describe('courses', () => {
       await page.screenshot({ path: `${SHOTS}/course-comment-listed.png` });
       const stored = await readRows(kit.service, (db) => db.selectFrom('course_comments').select(['course_score', 'content']).where('student_id', '=', studentId).execute());
       expect(stored).toContainEqual({ course_score: 4, content: words });
+    }));
+
+  it('a signed-out visitor watches a free lesson to its end and stays on the player', () =>
+    kit.onPhone(async (page) => {
+      const completionReports: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().includes('/api/User/SaveChapter')) completionReports.push(request.url());
+      });
+      const course = (await coursesOf(kit.service, await firstThirdLevelCategoryId(kit.service))).find((c) => !c.IsFree);
+      if (!course) throw new Error('the demo data needs a priced course with free lessons');
+      await openApp(page, `${CourseRoutes.detail}?id=${course.Id}`);
+      await screenOf(page, CourseRoutes.detail).getByText(course.Name).first().waitFor();
+      await playTrialToEnd(page, kit.service, course);
+
+      // Nothing is sent for a visitor, so no sign-in prompt restarts the app: a second after the end it is still here.
+      await page.waitForTimeout(1000);
+      expect(currentRoute(page)).toBe(CourseRoutes.trial);
+      expect(await toast(page, '请先完成登录').count()).toBe(0);
+      expect(completionReports).toEqual([]);
+      await page.screenshot({ path: `${SHOTS}/course-trial-visitor.png` });
+    }));
+
+  it('a lesson whose video cannot be loaded says so instead of staying black', () =>
+    kit.onPhone(async (page) => {
+      const course = (await coursesOf(kit.service, await firstThirdLevelCategoryId(kit.service))).find((c) => !c.IsFree);
+      if (!course) throw new Error('the demo data needs a priced course with free lessons');
+      // A CDN the service is not configured for: the page's media policy refuses it.
+      await readRows(kit.service, (db) =>
+        db.updateTable('course_chapters').set({ video_url: 'https://cdn.unconfigured.example/lesson.mp4' }).where('course_id', '=', course.Id).where('is_audition', '=', 1).execute(),
+      );
+      await openApp(page, `${CourseRoutes.detail}?id=${course.Id}`);
+      const detail = screenOf(page, CourseRoutes.detail);
+      await detail.getByText(course.Name).first().waitFor();
+      await detail.getByRole('tab', { name: '课表' }).click();
+      await detail.getByTestId('audition').first().click();
+      await waitForRoute(page, CourseRoutes.trial);
+      await screenOf(page, CourseRoutes.trial).getByTestId('lesson').first().click();
+      await toast(page, '视频加载失败，请稍后重试').waitFor();
     }));
 });

@@ -19,8 +19,10 @@ export const DEMO_PHONE = '13800000000';
 export const DEMO_PASSWORD = 'demo123456';
 
 export interface RunningService {
-  /** Scheme, host and port, e.g. http://127.0.0.1:41234 */
+  /** Scheme, host and port the phones open, e.g. http://127.0.0.1:41234 */
   origin: string;
+  /** The service's BASE_URL: the origin, or the same port under another host name when a journey file asks for one. */
+  baseUrl: string;
   dataDir: string;
   /** The database the service keeps its data in, for journeys that check stored rows. */
   databaseUrl: string;
@@ -41,14 +43,23 @@ function stopChild(child: ChildProcess): Promise<void> {
   });
 }
 
+export interface ServiceOptions {
+  /**
+   * The host name BASE_URL gives instead of 127.0.0.1 (e.g. "localhost"), while the phones still
+   * open 127.0.0.1: the app is used at another address of the service than the configured one.
+   */
+  baseUrlHost?: string;
+}
+
 /**
  * Starts the service on a fresh database (first start: demo data), serving the web build at
  * `webRoot`, and waits until it serves the app. The database is a new SQLite file, or, when
  * TEST_DATABASE_URL names a PostgreSQL server, a schema of its own there.
  */
-export async function startService(webRoot: string): Promise<RunningService> {
+export async function startService(webRoot: string, options: ServiceOptions = {}): Promise<RunningService> {
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
+  const baseUrl = options.baseUrlHost ? `http://${options.baseUrlHost}:${port}` : origin;
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvi-browser-'));
   const postgres = process.env.TEST_DATABASE_URL ? await isolatedPostgresUrl(process.env.TEST_DATABASE_URL) : null;
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
@@ -58,7 +69,9 @@ export async function startService(webRoot: string): Promise<RunningService> {
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
-      BASE_URL: origin,
+      BASE_URL: baseUrl,
+      // The payment sandbox notifies the service where it listens, whatever BASE_URL says.
+      ...(baseUrl !== origin ? { PAYMENT_NOTIFY_URL: `${origin}/api/Order/Notify` } : {}),
       DATA_DIR: dataDir,
       DATABASE_URL: postgres?.url ?? '',
       DEMO_PHONE: DEMO_PHONE,
@@ -73,6 +86,7 @@ export async function startService(webRoot: string): Promise<RunningService> {
 
   const service: RunningService = {
     origin,
+    baseUrl,
     dataDir,
     databaseUrl: postgres?.url ?? `sqlite:${path.join(dataDir, 'quorvi.db')}`,
     output: () => output,
@@ -159,12 +173,12 @@ export interface JourneyKit {
 }
 
 /** Starts the service and the browser for the journeys of one file, and stops both afterwards. */
-export function setUpJourneys(): JourneyKit {
+export function setUpJourneys(options: ServiceOptions = {}): JourneyKit {
   let service: RunningService | undefined;
   let browser: Browser | undefined;
 
   beforeAll(async () => {
-    [service, browser] = await Promise.all([startService(inject('webRoot')), launchChromium(inject('chromiumPath'))]);
+    [service, browser] = await Promise.all([startService(inject('webRoot'), options), launchChromium(inject('chromiumPath'))]);
   });
   afterAll(async () => {
     await browser?.close();
