@@ -40,3 +40,6 @@ export interface LiveStudentRecord {
   Name: string;
   ImgUrl: string;
 }
+
+/** The longest chat message a room accepts, counted in UTF-16 code units after trimming; the phone's input holds no more. */
+export const MAX_CHAT_LENGTH = 200;

@@ -1,8 +1,9 @@
+import { MAX_CHAT_LENGTH } from '../../shared/live.ts';
+
 /** The hub's name in every frame. */
 export const HUB_NAME = 'chathub';
 
-/** Longest chat text a room accepts, in UTF-16 code units. */
-export const MAX_CHAT_LENGTH = 200;
+export { MAX_CHAT_LENGTH };
 
 /** A call the client may make; everything a frame claims besides these fields is ignored. */
 export type ClientCall = { method: 'joinLive'; roomId: number } | { method: 'sendMessage'; roomId: number; message: string };

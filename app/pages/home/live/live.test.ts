@@ -4,6 +4,7 @@ import { createTestContext, flush, TEST_BASE_URL, type FakePlatform } from '../.
 import { courseRecord } from '../../../testing/courseKit';
 import { liveDetail } from '../../../testing/liveKit';
 import { GUEST_AVATAR } from '../../../features/live/roomMessages';
+import { CHAT_ANSWER_WAIT_MS, MAX_CHAT_LENGTH } from '../../../features/live/chatSending';
 import { LiveScreen } from './live';
 
 const ok = (data: unknown, more: object = {}) => ({ flag: true, code: 0, msg: '', data, ...more });
@@ -106,7 +107,8 @@ describe('entering the room', () => {
 describe('chat', () => {
   it.each([
     { name: 'an empty message', text: '', room: true, self: true, toast: '不能发送空白消息' },
-    { name: '101 characters', text: '字'.repeat(101), room: true, self: true, toast: '发送内容过长' },
+    { name: 'a message of spaces only', text: '  \t ', room: true, self: true, toast: '不能发送空白消息' },
+    { name: 'one character more than the room takes', text: '字'.repeat(MAX_CHAT_LENGTH + 1), room: true, self: true, toast: '发送内容过长' },
     { name: 'a muted room', text: '你好', room: false, self: true, toast: '当前房间已禁言' },
     { name: 'a muted student in an open room', text: '你好', room: true, self: false, toast: '您已被禁言' },
   ])('$name is not sent and shows "$toast" at the bottom', async ({ text, room, self, toast }) => {
@@ -117,28 +119,64 @@ describe('chat', () => {
     expect(lastToast(platform)).toEqual({ title: toast, icon: 'none', position: 'bottom' });
   });
 
-  it('sends 100 characters as the student, keeps the input, and shows the message only when the hub relays it', async () => {
+  it('says 发送成功 and empties the input only when the hub relays the student\'s own message back', async () => {
     const { platform, screen, s, socket } = await enter();
-    s.sendInfo = '字'.repeat(100);
+    s.sendInfo = ` ${'字'.repeat(MAX_CHAT_LENGTH)} `;
     screen.clickRequest();
-    expect(JSON.parse(socket.sent[1])).toEqual({ A: [{ id: 7, message: '字'.repeat(100), roomId: 5 }], H: 'chathub', M: 'sendMessage' });
-    expect(lastToast(platform)?.title).toBe('发送成功');
-    expect(s.sendInfo).toBe('字'.repeat(100));
-    expect(s.ChatList).toEqual([]);
-    socket.emitMessage(hubFrame('sendAllMessage', '张三', '你好', 7, '', 'm1'));
-    expect(s.ChatList).toEqual([{ name: '张三', msg: '你好', id: 7, avatar: '', messageId: 'm1' }]);
+    expect(JSON.parse(socket.sent[1])).toEqual({ A: [{ id: 7, message: '字'.repeat(MAX_CHAT_LENGTH), roomId: 5 }], H: 'chathub', M: 'sendMessage' });
+    expect(platform.toasts.map((t) => t.title)).not.toContain('发送成功');
+    socket.emitMessage(hubFrame('sendAllMessage', '李四', '字'.repeat(MAX_CHAT_LENGTH), 8, '', 'm0'));
+    expect(platform.toasts.map((t) => t.title)).not.toContain('发送成功');
+    socket.emitMessage(hubFrame('sendAllMessage', '张三', '字'.repeat(MAX_CHAT_LENGTH), 7, '', 'm1'));
+    expect(lastToast(platform)).toEqual({ title: '发送成功', icon: 'none' });
+    expect(s.sendInfo).toBe('');
+    expect(s.ChatList.map((e) => [e.id, e.messageId])).toEqual([[8, 'm0'], [7, 'm1']]);
     expect(s.showLoadMore).toBe(false);
     expect(GUEST_AVATAR).toBe('/static/image/youkeer.png');
   });
 
-  it('a deleted message leaves the list; a refused one is told to the sender', async () => {
-    const { platform, s, socket } = await enter();
+  it.each([
+    { name: 'a blocked word', refusal: '消息含有屏蔽词，未发送' },
+    { name: 'too many messages', refusal: '发言太频繁，请稍后再试' },
+  ])('a message refused for $name keeps its text, shows only the refusal, and may be sent again', async ({ refusal }) => {
+    const { platform, screen, s, socket } = await enter();
+    s.sendInfo = '你好';
+    screen.clickRequest();
+    socket.emitMessage(hubFrame('messageRefused', refusal));
+    expect(platform.toasts.map((t) => t.title)).toEqual(expect.not.arrayContaining(['发送成功']));
+    expect(lastToast(platform)).toEqual({ title: refusal, icon: 'none' });
+    expect(s.sendInfo).toBe('你好');
+    screen.clickRequest();
+    expect(socket.sent).toHaveLength(3);
+  });
+
+  it('sends nothing more while a message waits for the hub, and frees the input when the hub never answers', async () => {
+    const { platform, screen, s, socket } = await enter();
+    s.sendInfo = '你好';
+    screen.clickRequest();
+    screen.clickRequest();
+    expect(socket.sent).toHaveLength(2);
+    vi.advanceTimersByTime(CHAT_ANSWER_WAIT_MS);
+    expect(lastToast(platform)).toEqual({ title: '发送失败，请稍后重试', icon: 'none' });
+    expect(s.sendInfo).toBe('你好');
+    screen.clickRequest();
+    expect(socket.sent).toHaveLength(3);
+  });
+
+  it('a frame the socket could not send is told at once', async () => {
+    const { platform, screen, s, socket } = await enter();
+    socket.failSends = true;
+    s.sendInfo = '你好';
+    screen.clickRequest();
+    expect(lastToast(platform)).toEqual({ title: '发送失败，请稍后重试', icon: 'none' });
+  });
+
+  it('a deleted message leaves the list', async () => {
+    const { s, socket } = await enter();
     socket.emitMessage(hubFrame('sendAllMessage', '李四', '一', 8, '', 'm1'));
     socket.emitMessage(hubFrame('sendAllMessage', '李四', '二', 8, '', 'm2'));
     socket.emitMessage(hubFrame('deleteMessage', 'm1'));
     expect(s.ChatList.map((e) => e.msg)).toEqual(['二']);
-    socket.emitMessage(hubFrame('messageRefused', '消息含有屏蔽词，未发送'));
-    expect(lastToast(platform)).toEqual({ title: '消息含有屏蔽词，未发送', icon: 'none' });
   });
 });
 

@@ -13,7 +13,9 @@ import { sayVideoFailed } from '../../../core/videoFailure';
 import { readUserInfo, studentId } from '../../../core/signedInStudent';
 import { priceAsText } from '../../../features/questionBank/paperLabels';
 import { cartLinesText } from '../../../features/shop/cartLines';
-import { applyHubMessage, type ChatEntry } from '../../../features/live/roomMessages';
+import { applyHubMessage, isSameStudent, type ChatEntry } from '../../../features/live/roomMessages';
+import { CHAT_NOT_SENT_TEXT, CHAT_SENT_TEXT, chatTextOf, PendingChat } from '../../../features/live/chatSending';
+import type { HubMessage } from '../../../common/signalr';
 import { CLASS_ENDED_TEXT, emptyLiveClass } from '../../../features/live/liveClassDetail';
 import { getRecommendedCourses } from '../../../features/live/recommendedCourses';
 import { liveTimeText } from '../../../features/live/liveTime';
@@ -51,8 +53,6 @@ export interface LiveState {
   isLoading: boolean;
 }
 
-/** The longest chat message the input sends, in UTF-16 code units. */
-export const MAX_CHAT_LENGTH = 100;
 export const PAY_ROUTE = 'pages/home/pay/pay';
 const SIGNED_NOTE_MS = 2000;
 const LEAVE_DELAY_MS = 1000;
@@ -92,6 +92,7 @@ export class LiveScreen extends Screen<LiveState> {
   private readyPending = false;
   /** The screen is hidden, and its leaving was already reported. */
   private hidden = false;
+  private readonly chat = new PendingChat();
 
   constructor(ctx: ScreenContext, baseUrl: () => string = () => config.BASE_URL) {
     super(ctx);
@@ -113,9 +114,10 @@ export class LiveScreen extends Screen<LiveState> {
       this.GetList();
       this.getLiveClassStudent();
       this.hub.start(() => {
-        this.hub.listening((message) =>
-          applyHubMessage(s, message, { selfId: this.selfId(), toast: (title) => this.toast(title), ended: () => this.classEnded() }),
-        );
+        this.hub.listening((message) => {
+          applyHubMessage(s, message, { selfId: this.selfId(), toast: (title) => this.toast(title), ended: () => this.classEnded() });
+          this.settleChat(message);
+        });
         this.hub.send('joinLive', { name: s.userInfo.Name ?? '', id: this.selfId(), roomId: s.detailId, avatar: s.userInfo.ImgUrl ?? '' });
       });
       if (this.readyPending) this.onReady();
@@ -146,6 +148,7 @@ export class LiveScreen extends Screen<LiveState> {
     if (!this.hidden && this.online) this.LeaveRoom();
     this.player.pause();
     this.closeSocket();
+    this.chat.clear();
   }
 
   getLiveClassInfio(): void {
@@ -245,19 +248,30 @@ export class LiveScreen extends Screen<LiveState> {
 
   clickRequest(): void {
     const s = this.state;
-    if (s.sendInfo === '') {
-      this.toast('不能发送空白消息', 'bottom');
+    const draft = chatTextOf(s.sendInfo);
+    if ('refusal' in draft) {
+      this.toast(draft.refusal, 'bottom');
       return;
     }
-    if (s.sendInfo.length > MAX_CHAT_LENGTH) {
-      this.toast('发送内容过长', 'bottom');
+    if (!(s.isSend && s.isSelf)) {
+      this.toast(s.isSend ? '您已被禁言' : '当前房间已禁言', 'bottom');
       return;
     }
-    if (s.isSend && s.isSelf) {
-      this.hub.send('sendMessage', { id: this.selfId(), message: s.sendInfo, roomId: s.detailId }, () => this.toast('发送成功'));
-      return;
-    }
-    this.toast(s.isSend ? '您已被禁言' : '当前房间已禁言', 'bottom');
+    if (this.chat.waiting) return;
+    this.chat.start(draft.text, () => this.toast(CHAT_NOT_SENT_TEXT));
+    this.hub.send('sendMessage', { id: this.selfId(), message: draft.text, roomId: s.detailId }, undefined, () => {
+      this.chat.clear();
+      this.toast(CHAT_NOT_SENT_TEXT);
+    });
+  }
+
+  /** The hub's answer to the student's own message: its relay means sent, and empties the input; a refusal frees the input for another try. */
+  private settleChat(message: HubMessage): void {
+    if (message.M === 'messageRefused') this.chat.clear();
+    if (message.M !== 'sendAllMessage' || !isSameStudent(message.A[2], this.selfId())) return;
+    if (!this.chat.relayed(String(message.A[1] ?? ''))) return;
+    this.state.sendInfo = '';
+    this.toast(CHAT_SENT_TEXT);
   }
 
   LeaveRoom(): void {
