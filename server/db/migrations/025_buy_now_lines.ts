@@ -28,6 +28,9 @@ export function buyNowLinesMigration(dialect: DialectName) {
           .execute();
         await sql`insert into cart_lines_rebuilt (id, student_id, product_type, product_id, subject_ids, quantity, created_at, updated_at)
           select id, student_id, product_type, product_id, subject_ids, quantity, created_at, updated_at from cart_lines`.execute(db);
+        // Ids of lines already ordered are not handed out again: the numbering goes on where it was.
+        await sql`delete from sqlite_sequence where name = 'cart_lines_rebuilt'`.execute(db);
+        await sql`insert into sqlite_sequence (name, seq) select 'cart_lines_rebuilt', seq from sqlite_sequence where name = 'cart_lines'`.execute(db);
         await db.schema.dropTable('cart_lines').execute();
         await db.schema.alterTable('cart_lines_rebuilt').renameTo('cart_lines').execute();
       }
