@@ -6,7 +6,7 @@ import { OperatorChoiceSchema, OperatorLiveClassSchema } from '../../../shared/o
 import { ok } from '../../http/envelope.ts';
 import { Refusal } from '../../http/errors.ts';
 import { Id, Text, yuan } from '../../http/wireValues.ts';
-import { acceptableStreamUrl, MAX_STREAM_URL_LENGTH } from '../teacher/streamUrl.ts';
+import { acceptableLiveStreamUrl, MAX_STREAM_URL_LENGTH } from '../teacher/streamUrl.ts';
 import { audited } from './operatorAudit.ts';
 import { RowId, Title, wholeFen } from './contentFields.ts';
 import { Yuan } from './catalogueFields.ts';
@@ -70,7 +70,7 @@ export const operatorLiveClassRoutes: FastifyPluginAsyncTypebox<Services> = asyn
     if (ends <= starts) throw new Refusal('结束时间须晚于开始时间');
     const priceFen = wholeFen(body.Price);
     if (priceFen === null) throw new Refusal('价格最多两位小数');
-    const streamUrl = body.StreamUrl.trim() ? acceptableStreamUrl(body.StreamUrl) : '';
+    const streamUrl = body.StreamUrl.trim() ? acceptableLiveStreamUrl(body.StreamUrl) : '';
     if (streamUrl === null) throw new Refusal('请输入 http 或 https 开头的拉流地址');
     const teacherIds = [...new Set(body.TeacherIds)];
 

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../../testing/testApp.ts';
 import { createOperator } from '../../testing/operatorKit.ts';
 import { addCategory } from '../../testing/examKit.ts';
+import { SIMULATED_STREAM_PATH } from '../live/streamRoutes.ts';
 
 let t: TestApp;
 afterEach(() => t?.close());
@@ -43,11 +44,19 @@ describe('live classes', () => {
     expect(audit).toEqual([{ action: 'create', entity_id: saved.data }, { action: 'update', entity_id: saved.data }]);
   });
 
+  it('keep the simulated stream the demo classes are seeded with', async () => {
+    const { op, draft } = await fixture();
+    const saved = await call(op, 'POST', 'SaveLiveClass', { ...draft, StreamUrl: SIMULATED_STREAM_PATH });
+    expect(saved.flag).toBe(true);
+    expect((await call(op, 'GET', 'LiveClasses')).data[0].StreamUrl).toBe(SIMULATED_STREAM_PATH);
+  });
+
   it.each([
     ['an end before the start', { EndTime: '2026-07-01T11:00:00.000Z' }, '结束时间须晚于开始时间'],
     ['a time that is not one', { StartTime: 'soon' }, '请输入正确的开始和结束时间'],
     ['an unknown teacher', { TeacherIds: [99999] }, '有老师不存在'],
     ['a stream of another scheme', { StreamUrl: 'rtmp://live.example.com/a' }, '请输入 http 或 https 开头的拉流地址'],
+    ['a path on the service other than the simulated stream', { StreamUrl: '/api/Operator/LiveClasses' }, '请输入 http 或 https 开头的拉流地址'],
     ['an unknown category', { CategoryId: 99999 }, '考试类别不存在'],
   ])('refuse %s and write nothing', async (_name, change, message) => {
     const { op, draft } = await fixture();

@@ -16,7 +16,7 @@ import { createTeacherTokens } from './teacherTokens.ts';
 import { sweepExpiredTokens } from '../../auth/tokenSweep.ts';
 import { requireTeacher } from './requireTeacher.ts';
 import { teacherSignInRoute } from './signInRoute.ts';
-import { acceptableStreamUrl, MAX_STREAM_URL_LENGTH } from './streamUrl.ts';
+import { acceptableLiveStreamUrl, MAX_STREAM_URL_LENGTH } from './streamUrl.ts';
 import { toTeacherChatMessage, toTeacherLiveClass } from './roomRecords.ts';
 
 const RECENT_MESSAGES = 100;
@@ -114,7 +114,7 @@ export const teacherRoutes: FastifyPluginAsyncTypebox<Services> = async (app, se
     });
 
     signedIn.post('/api/Teacher/SetStreamUrl', { schema: { body: StreamBody, response: { 200: NoData } } }, async (request) => {
-      const url = acceptableStreamUrl(request.body.StreamUrl);
+      const url = acceptableLiveStreamUrl(request.body.StreamUrl);
       if (url === null) throw new Refusal('请输入 http 或 https 开头的拉流地址');
       await ownClass(request, request.body.LiveClassId);
       await room.setStreamUrl(request.body.LiveClassId, url);

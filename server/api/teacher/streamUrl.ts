@@ -1,3 +1,5 @@
+import { SIMULATED_STREAM_PATH } from '../live/streamRoutes.ts';
+
 /** Longest stream pull address kept. */
 export const MAX_STREAM_URL_LENGTH = 500;
 
@@ -13,4 +15,12 @@ export function acceptableStreamUrl(value: string): string | null {
   }
   if (!/^https?:$/.test(url.protocol) || !url.hostname || url.username || url.password) return null;
   return url.href;
+}
+
+/**
+ * A live class's pull address: an http(s) address, or the service's own simulated stream, which
+ * demo classes store and the console shows, so saving what it shows is never refused.
+ */
+export function acceptableLiveStreamUrl(value: string): string | null {
+  return value.trim() === SIMULATED_STREAM_PATH ? SIMULATED_STREAM_PATH : acceptableStreamUrl(value);
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../../testing/testApp.ts';
 import { createLiveClass, createTeacher } from '../../testing/teacherKit.ts';
+import { SIMULATED_STREAM_PATH } from '../live/streamRoutes.ts';
 
 let t: TestApp;
 afterEach(() => t?.close());
@@ -73,7 +74,11 @@ describe("a teacher's classes", () => {
     ['https://user:pass@live.example.cn/7.m3u8', null],
     ['/relative/7.m3u8', null],
     ['', null],
-  ])('sets the stream pull address %j only when it is an http(s) address', async (given, stored) => {
+    // The demo classes' simulated stream: the console shows it, so saving it back must work.
+    [SIMULATED_STREAM_PATH, SIMULATED_STREAM_PATH],
+    [` ${SIMULATED_STREAM_PATH} `, SIMULATED_STREAM_PATH],
+    [`${SIMULATED_STREAM_PATH}/../../api/x`, null],
+  ])('sets the stream pull address %j only when it is an http(s) address or the simulated stream', async (given, stored) => {
     t = await buildTestApp();
     const teacher = await createTeacher(t);
     const liveClass = await createLiveClass(t, teacher.teacherId);
