@@ -40,6 +40,11 @@ export function isSameStudent(value: unknown, selfId: number): boolean {
   return value !== undefined && value !== null && value !== '' && String(value) === String(selfId);
 }
 
+/** A teacher's sender id in the room's chat ("T" and the teacher's id), never a student's number. */
+export function isTeacherSender(value: unknown): boolean {
+  return typeof value === 'string' && /^T\d+$/.test(value);
+}
+
 /** Applies one call of the hub to the room; calls the room does not know are ignored. */
 export function applyHubMessage(room: RoomHubState, message: HubMessage, effects: RoomHubEffects): void {
   const a = message.A;

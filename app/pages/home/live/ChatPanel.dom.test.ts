@@ -29,4 +29,10 @@ describe('the room chat', () => {
     expect(lines.map((l) => l.classList.contains('chat__line--own'))).toEqual([true, true, false]);
     expect(lines.map((l) => l.querySelector('img')?.getAttribute('src'))).toEqual([GUEST_AVATAR, GUEST_AVATAR, '/a/8.png']);
   });
+
+  it('marks a teacher\'s lines "老师" and no student\'s, whatever the student\'s id', () => {
+    const lines = render([entry('T3', '上课了'), entry(3, '老师好'), entry('3', '收到'), entry('T', '?'), entry('XT3', '?')]);
+    expect(lines.map((l) => l.querySelector('[data-testid="chat-teacher"]')?.textContent ?? '')).toEqual(['老师', '', '', '', '']);
+    expect(lines[0].querySelector('.chat__name')?.textContent?.trim()).toBe('老师学员T3');
+  });
 });
