@@ -31,7 +31,7 @@ describe('the pass forecast', () => {
       const { body } = await getAnswer<PassForecastRecord>(kit.service, `Forecast/Subject?subjectId=${subjectId}`, token);
       expect(body.code).toBe(0);
       expect(await figure.innerText()).toContain(`通过概率 ${Math.round(body.data.PassProbability * 100)}%`);
-      expect(await hub.getByTestId('forecast-hint').innerText()).toBe(`目前只做了${body.data.AnswerCount}题，预测范围较宽；多做练习后会更准`);
+      expect(await hub.getByTestId('forecast-hint').innerText()).toBe(`根据你的${body.data.AnswerCount}道题作答；题目还少，预测范围较宽，多做练习后会更准`);
       await page.screenshot({ path: 'test-results/forecast-hub.png', fullPage: true });
 
       const chapters = hub.getByTestId('forecast-chapter');

@@ -20,8 +20,8 @@ describe('the forecast as the student reads it', () => {
   it.each([
     { fields: { PaperCount: 0, AnswerCount: 0, FewAnswers: true }, hint: '该科目还没有试卷，暂时无法预测通过概率' },
     { fields: { AnswerCount: 0, FewAnswers: true }, hint: '还没有答题记录，这是按一般考生估计的，范围很宽；做些练习后预测会更准' },
-    { fields: { AnswerCount: 12, FewAnswers: true }, hint: '目前只做了12题，预测范围较宽；多做练习后会更准' },
-    { fields: {}, hint: '根据你做过的120题估计' },
+    { fields: { AnswerCount: 12, FewAnswers: true }, hint: '根据你的12道题作答；题目还少，预测范围较宽，多做练习后会更准' },
+    { fields: {}, hint: '根据你的120道题作答' },
   ])('says how sure it is: "$hint"', ({ fields, hint }) => {
     expect(forecastHint(record(fields))).toBe(hint);
   });

@@ -45,12 +45,15 @@ export function forecastFigure(record: PassForecastRecord): string {
   return low === high ? `通过概率 ${chance}%` : `通过概率 ${chance}%（可能在 ${low}%–${high}% 之间）`;
 }
 
-/** What the student should know about how sure the figure is. */
+/**
+ * What the figure rests on and how sure it is. The answers counted include every paper handed in,
+ * its blank questions as wrong ones, so the count is the one the student can check against them.
+ */
 export function forecastHint(record: PassForecastRecord): string {
   if (record.PaperCount === 0) return '该科目还没有试卷，暂时无法预测通过概率';
   if (record.AnswerCount === 0) return '还没有答题记录，这是按一般考生估计的，范围很宽；做些练习后预测会更准';
-  if (record.FewAnswers) return `目前只做了${record.AnswerCount}题，预测范围较宽；多做练习后会更准`;
-  return `根据你做过的${record.AnswerCount}题估计`;
+  const basis = `根据你的${record.AnswerCount}道题作答`;
+  return record.FewAnswers ? `${basis}；题目还少，预测范围较宽，多做练习后会更准` : basis;
 }
 
 /** Opens the chapter's practice, as the chapter list does. */

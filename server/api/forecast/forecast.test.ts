@@ -3,6 +3,7 @@ import { buildTestApp, type TestApp } from '../../testing/testApp.ts';
 import { addCategory, addPaper } from '../../testing/examKit.ts';
 import { addCourse } from '../../testing/catalogueKit.ts';
 import { NodeLevel } from '../../db/questionBankTables.ts';
+import { AttemptStatus } from '../../db/examTables.ts';
 import { createOwnershipRepository } from '../course/ownershipRepository.ts';
 
 type Headers = { authorization: string };
@@ -48,7 +49,7 @@ async function setup() {
       now: t.now,
     });
   }
-  return { where, paper, unit, chapters, authA: await t.authHeaders(a), authB: await t.authHeaders(b), authC: await t.authHeaders(c) };
+  return { where, paper, unit, chapters, studentA: a, authA: await t.authHeaders(a), authB: await t.authHeaders(b), authC: await t.authHeaders(c) };
 }
 
 const get = (url: string, headers: Headers) => t.app.inject({ method: 'GET', url, headers });
@@ -80,6 +81,41 @@ describe('pass forecast of a subject', () => {
     await practise(s.authA, s.paper.questionIds[0], 'A');
     const byPaper = (await get(`/api/Forecast/Paper?paperId=${s.paper.paperId}`, s.authA)).json();
     expect(byPaper).toEqual(await forecastOf(s.where.subjectId, s.authA));
+  });
+
+  it('counts the questions left blank in the latest hand-in as wrong, until the student answers them again', async () => {
+    const s = await setup();
+    const db = t.database.db;
+    // Student A hands in the paper with its first three questions right and the other seven blank;
+    // student C has answered only those three, right, in practice.
+    const handIn = async (number: number) => {
+      const { id } = await db
+        .insertInto('paper_attempts')
+        .values({ student_id: s.studentA, paper_id: s.paper.paperId, number, status: AttemptStatus.finished, started_at: t.now.toISOString(), saved_at: null, finished_at: t.now.toISOString() })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return id;
+    };
+    const first = await handIn(1);
+    await db.insertInto('attempt_answers').values(s.paper.questionIds.map((question_id) => ({ attempt_id: first, question_id, option: 'A', is_right: 1, answered_at: t.now.toISOString() }))).execute();
+    t.advance(1000);
+    const latest = await handIn(2);
+    await db.insertInto('attempt_answers').values(s.paper.questionIds.slice(0, 3).map((question_id) => ({ attempt_id: latest, question_id, option: 'A', is_right: 1, answered_at: t.now.toISOString() }))).execute();
+    for (const id of s.paper.questionIds.slice(0, 3)) {
+      await practise(s.authA, id, 'A');
+      await practise(s.authC, id, 'A');
+    }
+    const handedIn = (await forecastOf(s.where.subjectId, s.authA)).data;
+    const practised = (await forecastOf(s.where.subjectId, s.authC)).data;
+    expect([handedIn.AnswerCount, practised.AnswerCount]).toEqual([10, 3]);
+    expect(handedIn.PassProbability).toBeLessThan(0.2);
+    expect(handedIn.PassProbability).toBeLessThan(practised.PassProbability);
+
+    t.advance(1000);
+    for (const id of s.paper.questionIds.slice(3)) await practise(s.authA, id, 'A');
+    const answeredSince = (await forecastOf(s.where.subjectId, s.authA)).data;
+    expect(answeredSince.AnswerCount).toBe(10);
+    expect(answeredSince.PassProbability).toBeGreaterThan(0.8);
   });
 
   it('refuses a subject the student does not hold and a paper that does not exist', async () => {
