@@ -27,13 +27,18 @@ export type Found<T> = { found: T } | { problem: string };
 export function createBankDirectory(contents: BankContents) {
   const subjectById = new Map(contents.subjects.map((s) => [s.id, s]));
 
-  function subjectNamed(text: string): Found<SubjectRef> {
+  /**
+   * The subject a text names by id or name. A name several subjects share is ambiguous, unless
+   * one of them is `chosen` (the subject the operator picked for the import): that one is meant.
+   */
+  function subjectNamed(text: string, chosen?: SubjectRef): Found<SubjectRef> {
     const wanted = text.trim();
     if (/^\d+$/.test(wanted)) {
       const subject = subjectById.get(Number(wanted));
       return subject ? { found: subject } : { problem: `科目编号“${wanted}”不存在` };
     }
     const named = contents.subjects.filter((s) => s.name === wanted);
+    if (chosen && named.some((s) => s.id === chosen.id)) return { found: chosen };
     if (named.length === 1) return { found: named[0] };
     if (named.length === 0) return { problem: `科目“${wanted}”不存在` };
     return { problem: `科目“${wanted}”有 ${named.length} 个（编号 ${named.map((s) => s.id).join('、')}），请填写科目编号` };

@@ -36,7 +36,7 @@ describe('question import', () => {
     { name: 'a single choice with two answers', row: { answer: 'A、C' }, problem: '单选题只能有一个答案' },
     { name: 'an unknown type', row: { type: '判断' }, problem: '题型应为“单选”或“多选”' },
     { name: 'an unknown subject', row: { subject: '不存在的科目' }, problem: '科目“不存在的科目”不存在' },
-    { name: 'an ambiguous subject name', row: { subject: '消防基础知识' }, problem: '科目“消防基础知识”有 2 个' },
+    { name: 'a subject name two other subjects share', row: { subject: '消防设施操作实务' }, problem: '科目“消防设施操作实务”有 2 个' },
     { name: 'an unknown chapter', row: { chapter: '不存在的章', section: '第一节' }, problem: '章节“不存在的章”在科目' },
     { name: 'a chapter without its section', row: { chapter: '任意章' }, problem: '填写了单元或章节时须同时填写小节' },
     { name: 'an over-long stem', row: { stem: '长'.repeat(2001) }, problem: '题干超过 2000 字' },
@@ -195,6 +195,27 @@ describe('question import', () => {
     const template = path.join(import.meta.dirname, '../../../static/templates', name);
     const result = await preview(template);
     expect(result.counts).toEqual({ valid: TEMPLATE_EXAMPLES.length, invalid: 0, duplicate: 0 });
+  });
+
+  it('reads a subject name that several subjects share as the subject chosen for the import', async () => {
+    const shared = await t.database.db.selectFrom('subjects').select('id').where('name', '=', '消防基础知识').orderBy('id').execute();
+    expect(shared.length).toBeGreaterThan(1);
+    const chosen = shared[shared.length - 1].id;
+    const file = await sheets.csv([goodRow('同名科目的题', { subject: '消防基础知识' }), goodRow('写明编号的题', { subject: String(shared[0].id) })]);
+    const { preview: shown, outcome } = await importQuestionFile(t.database, { filePath: file, subject: String(chosen), operator: '测试员', now });
+    expect(shown.counts).toEqual({ valid: 2, invalid: 0, duplicate: 0 });
+    const stored = await t.database.db
+      .selectFrom('question_import_items as i')
+      .innerJoin('questions as q', 'q.id', 'i.question_id')
+      .innerJoin('papers as p', 'p.id', 'q.paper_id')
+      .select(['q.title', 'p.subject_id'])
+      .where('i.import_id', '=', outcome.importId)
+      .orderBy('i.row_number')
+      .execute();
+    expect(stored).toEqual([
+      { title: '同名科目的题', subject_id: chosen },
+      { title: '写明编号的题', subject_id: shared[0].id },
+    ]);
   });
 
   it('refuses an import whose subject is unknown or ambiguous', async () => {

@@ -75,7 +75,7 @@ export function checkRow(rowNumber: number, raw: RawRow, directory: BankDirector
   const options = optionsOf(cell, problems);
   const answer = answerOf(cell.answer, options.map((o) => o.name), type, problems);
 
-  const subjectFound = cell.subject ? directory.subjectNamed(cell.subject) : { found: defaultSubject };
+  const subjectFound = cell.subject ? directory.subjectNamed(cell.subject, defaultSubject) : { found: defaultSubject };
   let sectionId: number | null = null;
   let knowledgeId: number | null = null;
   if ('problem' in subjectFound) problems.push(subjectFound.problem);
