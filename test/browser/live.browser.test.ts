@@ -4,7 +4,8 @@ import type { ApiResponse } from '../../shared/apiResponse';
 import type { LiveClassRecord } from '../../shared/course';
 import type { LiveClassDetailRecord } from '../../shared/live';
 import { DEMO_PASSWORD, DEMO_PHONE, setUpJourneys, type RunningService } from './harness';
-import { openApp, screenOf, signInFromLaunch, toast, waitForRoute } from './phone';
+import { currentRoute, openApp, Routes, screenOf, signInFromLaunch, toast, waitForRoute } from './phone';
+import { CATEGORY_PAGE } from './homeTab';
 import { bearerToken, firstThirdLevelCategoryId } from './serviceCalls';
 import { readRows } from './courseRows';
 import { hashPassword } from '../../server/auth/passwords.ts';
@@ -51,10 +52,15 @@ async function openTeacherConsole(kit: ReturnType<typeof setUpJourneys>, liveCla
   return { page, close: () => context.close() };
 }
 
+/** Stores the exam category as the intention screen does (the app keeps its values under "store:"). */
+async function chooseCategory(page: Page, categoryId: number): Promise<void> {
+  await page.evaluate((Id) => localStorage.setItem('store:Category', JSON.stringify({ Id, Name: '', ParentId: 0 })), categoryId);
+}
+
 /** Signs in on a fresh phone and opens the room of the class directly. */
 async function enterRoomDirectly(page: Page, phone: string, password: string, categoryId: number, liveClassId: number) {
   await signInFromLaunch(page, phone, password);
-  await page.evaluate((Id) => localStorage.setItem('Category', JSON.stringify({ Id, Name: '', ParentId: 0 })), categoryId);
+  await chooseCategory(page, categoryId);
   await openApp(page, `${ROOM_ROUTE}?id=${liveClassId}`);
   return screenOf(page, ROOM_ROUTE);
 }
@@ -64,8 +70,24 @@ async function serviceData<T>(service: RunningService, pathAndQuery: string, tok
   return ((await answer.json()) as ApiResponse<T>).data;
 }
 
+/** The category's live classes as the home tab and the category page show them, once each list has loaded. */
+async function liveListsOnThePhone(page: Page, categoryId: number): Promise<{ home: string[]; category: string[] }> {
+  const shown = async (route: string) => {
+    const screen = screenOf(page, route);
+    await screen.getByTestId('cover').waitFor({ state: 'detached' });
+    return screen.locator('[data-testid^="live-"]').evaluateAll((cards) => cards.map((card) => `${card.getAttribute('data-testid')} ${card.textContent ?? ''}`));
+  };
+  await openApp(page, Routes.home);
+  await waitForRoute(page, Routes.home);
+  const home = await shown(Routes.home);
+  await openApp(page, `${CATEGORY_PAGE}?typeid=${categoryId}&flag=2`);
+  await waitForRoute(page, CATEGORY_PAGE);
+  return { home, category: await shown(CATEGORY_PAGE) };
+}
+
 describe('a priced live class', () => {
-  const kit = setUpJourneys();
+  // BASE_URL names localhost while the phones open 127.0.0.1: the stream must play at either address.
+  const kit = setUpJourneys({ baseUrlHost: 'localhost' });
 
   it('is booked through the WeChat cashier; its room plays the stream, takes the sign-in and chats with a classmate until the teacher mutes them and ends the class', () =>
     kit.onPhone(async (page) => {
@@ -76,7 +98,11 @@ describe('a priced live class', () => {
       if (!onAir) throw new Error('the demo data needs a priced class on air');
 
       await signInFromLaunch(page, DEMO_PHONE, DEMO_PASSWORD);
-      await page.evaluate((Id) => localStorage.setItem('Category', JSON.stringify({ Id, Name: '', ParentId: 0 })), categoryId);
+      // The first sign-in moves on to the intention screen; the category is chosen here instead.
+      await waitForRoute(page, Routes.intention);
+      await chooseCategory(page, categoryId);
+      const before = await liveListsOnThePhone(page, categoryId);
+      for (const list of [before.home, before.category]) expect(list.find((card) => card.startsWith(`live-${onAir.Id} `))).toContain('直播中');
       await openApp(page, `${DETAIL_ROUTE}?id=${onAir.Id}`);
       const detail = screenOf(page, DETAIL_ROUTE);
       await detail.getByTestId('live-name').getByText(onAir.Name).waitFor();
@@ -149,5 +175,16 @@ describe('a priced live class', () => {
       } finally {
         await classmatePhone.close();
       }
+
+      // Back on the detail the class is over: no way into the room, and the cover says why instead of bouncing.
+      await detail.getByTestId('live-over').getByText('直播已结束').waitFor();
+      expect(await detail.getByTestId('live-enter').count()).toBe(0);
+      await detail.getByTestId('live-cover').click();
+      await toast(page, '当前直播已结束').waitFor();
+      expect(currentRoute(page)).toBe(DETAIL_ROUTE);
+      await page.screenshot({ path: 'test-results/live-detail-ended.png' });
+      // Neither list shows it on air any more: it has left both.
+      const after = await liveListsOnThePhone(page, categoryId);
+      for (const list of [after.home, after.category]) expect(list.filter((card) => card.startsWith(`live-${onAir.Id} `))).toEqual([]);
     }));
 });
