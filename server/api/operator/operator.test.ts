@@ -126,6 +126,7 @@ describe('papers made from the bank', () => {
     ['the holding paper of imported questions', async (d: Draft) => ({ ...d, PaperId: await holdingPaper(d.SubjectId) }), '试卷不存在'],
     ['an unknown subject', async (d: Draft) => ({ ...d, SubjectId: 999 }), '科目不存在'],
     ['a blank name', async (d: Draft) => ({ ...d, Name: '   ' }), '请输入试卷名称'],
+    ['no question', async (d: Draft) => ({ ...d, QuestionIds: [] }), '请至少选择一道题'],
     ['a price below a fen', async (d: Draft) => ({ ...d, Price: 1.234 }), '价格最多两位小数'],
   ])('refuses %s and writes nothing', async (_name, change, message) => {
     const { operator, draft } = await bankFixture();

@@ -25,7 +25,8 @@ const SaveBody = Type.Object({
   TimeMinutes: Int({ minimum: 1, maximum: 600 }),
   Price: Yuan,
   FreeQuestions: Int({ maximum: MAX_PAPER_QUESTIONS }),
-  QuestionIds: Type.Array(Id, { minItems: 1, maxItems: MAX_PAPER_QUESTIONS }),
+  // An empty list is refused by the handler, in words the operator understands.
+  QuestionIds: Type.Array(Id, { maxItems: MAX_PAPER_QUESTIONS }),
 });
 
 /** The paper editor: subjects, the bank, papers, and saving a paper made from the bank. */
@@ -52,6 +53,7 @@ export const operatorPaperRoutes: FastifyPluginAsyncTypebox<Services> = async (a
     const body = request.body;
     const name = body.Name.trim();
     if (!name) throw new Refusal('请输入试卷名称');
+    if (body.QuestionIds.length === 0) throw new Refusal('请至少选择一道题');
     const priceFen = wholeFen(body.Price);
     if (priceFen === null) throw new Refusal('价格最多两位小数');
     const paperId = await savePaper(services.db, request.operator, services.clock(), {
