@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../testing/testApp.ts';
 import { NodeLevel } from '../db/questionBankTables.ts';
+import { LESSON_OF_POINT } from './lessonLinkSeed.ts';
 
 interface Node {
   Id: number;
@@ -114,16 +115,26 @@ describe('demo practice data', () => {
     expect(body.chapterList.length).toBeGreaterThan(0);
   });
 
-  it('names a lesson of the bought course for every point of the bought subject, within its short video', async () => {
+  it('links each point of the bought subject to the bought course’s lesson that teaches it, within its short video, and a point no lesson teaches to none', async () => {
     const [basics] = await subjectsNamed('消防基础知识');
     const knowledge = (await get(`/api/Course/GetKnowledgeBySubjectId?subjectId=${basics.id}`)).data;
-    const items = knowledge.flatMap((unit: { ChildList: { KnowledgeList: { Lesson?: { IsOwned: boolean; Second: number; LessonId: number } }[] }[] }) =>
-      unit.ChildList.flatMap((chapter) => chapter.KnowledgeList),
-    );
-    expect(items.length).toBeGreaterThan(0);
-    for (const item of items) expect(item.Lesson).toMatchObject({ IsOwned: true, Second: expect.any(Number) });
-    const lengths = await t.database.db.selectFrom('course_chapters').select(['id', 'length_seconds']).where('id', 'in', items.map((i: { Lesson: { LessonId: number } }) => i.Lesson.LessonId)).execute();
-    for (const item of items) expect(item.Lesson.Second).toBeLessThan(lengths.find((l) => l.id === item.Lesson.LessonId)!.length_seconds);
+    type Item = { Name: string; Lesson?: { IsOwned: boolean; Second: number; LessonId: number; LessonName: string } };
+    const items: Item[] = knowledge.flatMap((unit: { ChildList: { KnowledgeList: Item[] }[] }) => unit.ChildList.flatMap((chapter) => chapter.KnowledgeList));
+    const lessonOf = (point: string) => items.find((item) => item.Name === point)?.Lesson;
+    for (const [point, lesson] of [
+      ['燃烧的必要条件', '燃烧的条件'],
+      ['火灾分类', '火灾的分类'],
+      ['灭火的基本原理', '灭火的基本原理'],
+      ['建筑分类', '建筑分类与耐火等级'],
+      ['安全疏散', '安全疏散设施'],
+    ]) expect(lessonOf(point), point).toMatchObject({ LessonName: lesson, IsOwned: true });
+    for (const point of ['消防工作方针', '消防法律法规', '火灾报警']) expect(lessonOf(point), point).toBeUndefined();
+
+    const linked = items.filter((item) => item.Lesson);
+    expect(linked.length).toBeGreaterThan(items.length / 2);
+    for (const item of linked) expect(item.Lesson!.LessonName, item.Name).toBe(LESSON_OF_POINT[item.Name]);
+    const lengths = await t.database.db.selectFrom('course_chapters').select(['id', 'length_seconds']).where('id', 'in', linked.map((i) => i.Lesson!.LessonId)).execute();
+    for (const item of linked) expect(item.Lesson!.Second).toBeLessThan(lengths.find((l) => l.id === item.Lesson!.LessonId)!.length_seconds);
     expect((await get('/api/Question/Record?pageSize=10&page=1&type=0&right=1&categoryId3=0')).data[0].Lesson).toMatchObject({ IsOwned: true });
   });
 });
