@@ -17,3 +17,9 @@ export function toShanghaiInput(iso: string): string {
 export function fromShanghaiInput(value: string): string {
   return value ? `${value}:00+08:00` : '';
 }
+
+/** A day typed as YYYY-MM-DD lies before `now`'s day in Shanghai (the exam calendar's days are Shanghai days). */
+export function isPastShanghaiDay(day: string, now: Date): boolean {
+  const today = new Date(now.getTime() + SHANGHAI_OFFSET_MS).toISOString().slice(0, 10);
+  return /^\d{4}-\d{2}-\d{2}$/.test(day.trim()) && day.trim() < today;
+}
