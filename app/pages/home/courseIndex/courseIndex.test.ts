@@ -51,15 +51,17 @@ describe('course detail loading', () => {
     expect(platform.requests[0].options.url).toBe(`${TEST_BASE_URL}/api/Course/GetCourse?Id=7&UserId=0`);
   });
 
-  it('shows the refusal of the course and still lifts the cover', async () => {
+  it('shows the refusal of the course in place of the course, lifts the cover and offers the way home', async () => {
     const { platform, ctx } = createTestContext();
     platform.answer('Course/GetCourse', { flag: false, code: 1, msg: '课程不存在', data: null });
     const screen = new CourseIndexScreen(ctx);
     screen.onLoad({});
     await flush();
     vi.advanceTimersByTime(500);
-    expect(platform.toastTexts).toEqual(['课程不存在']);
-    expect(screen.state).toMatchObject({ isTransit: false, Course: { Id: 0 } });
+    expect(platform.toastTexts).toEqual([]);
+    expect(screen.state).toMatchObject({ isTransit: false, missing: '课程不存在', Course: { Id: 0 } });
+    screen.goHome();
+    expect(platform.navigation).toEqual([{ kind: 'switchTab', url: '/pages/home/home' }]);
   });
 });
 

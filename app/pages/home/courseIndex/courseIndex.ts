@@ -1,7 +1,7 @@
 import { numberParam, Screen } from '../../../core/screen';
 import { routeUrl } from '../../../core/screenUrl';
 import { clearCoverAfter } from '../../../core/loadingCover';
-import { requireSignIn } from '../../../core/signInPrompt';
+import { HOME_TAB, requireSignIn } from '../../../core/signInPrompt';
 import type { RouteParams } from '../../../core/routeUrl';
 import { StoreKeys } from '../../../common/store';
 import { cartLinesText } from '../../../features/shop/cartLines';
@@ -43,6 +43,8 @@ export interface CourseIndexState {
   iskec: boolean;
   isTransit: boolean;
   isLoading: boolean;
+  /** Why the course cannot be shown ("课程不存在"): the screen then shows this alone, with a way home. */
+  missing: string;
 }
 
 export const LUBO_ROUTE = 'pages/luBo/luBo';
@@ -99,6 +101,7 @@ export class CourseIndexScreen extends Screen<CourseIndexState> {
     iskec: true,
     isTransit: false,
     isLoading: false,
+    missing: '',
   };
 
   /** Counts price requests, so that only the answer for the latest choice of subjects is shown. */
@@ -124,11 +127,16 @@ export class CourseIndexScreen extends Screen<CourseIndexState> {
       studentId(this.state.userInfo),
       (body) => {
         if (body.flag && body.data) this.state.Course = showCourse(body.data);
-        else if (!body.flag) toastRefusal(this.platform, body);
+        else if (!body.flag) this.state.missing = body.msg || '课程不存在';
         clearCoverAfter(this.state, COVER_DELAY);
       },
       () => clearCoverAfter(this.state, COVER_DELAY),
     );
+  }
+
+  /** From a course that cannot be shown, opened from a link perhaps, with nothing behind it. */
+  goHome(): void {
+    this.platform.screens.switchTab(HOME_TAB);
   }
 
   getCouseChapter(): void {
