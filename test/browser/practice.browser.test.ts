@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { RoutePath } from '../../app/routes.ts';
-import type { NoteRecord, PracticeChapterRecord, PracticeChapterTree, QuestionRecord } from '../../shared/questionBank';
+import type { HighPointRecord, NoteRecord, PaperQuestions, PracticeChapterRecord, PracticeChapterTree, QuestionRecord } from '../../shared/questionBank';
 import { KNOWLEDGE_TEXTS } from '../../server/seed/practiceContent.ts';
 import { DEMO_PASSWORD, DEMO_PHONE, setUpJourneys, type RunningService } from './harness';
 import { dialog, openApp, screenOf, signInFromLaunch, toast, waitForRoute } from './phone';
 import { bearerToken, getAnswer, registerStudent } from './serviceCalls';
 import { signInToHomeTab } from './homeTab';
 import { answerShownQuestion, bankQuestion, compactText, shownQuestion, waitForPosition, wrongAnswerTo } from './examScreen';
-import { readRows } from './courseRows';
+import { demoStudentId, readRows } from './courseRows';
 
 const StudyRoutes = {
   study: 'pages/study/study',
@@ -19,6 +19,7 @@ const StudyRoutes = {
   again: 'pages/errors_daTi/errors_daTi',
   record: 'pages/record/record',
   notes: 'pages/notes/notes',
+  highFrequency: 'pages/exam_high/exam_high',
 } as const satisfies Record<string, RoutePath>;
 
 const SHOTS = 'test-results';
@@ -84,6 +85,19 @@ function untouchedSection(tree: PracticeChapterTree) {
 
 function entryOf(list: Locator, title: string): Locator {
   return list.getByTestId('answer-entry').filter({ hasText: title });
+}
+
+async function postAnswer(service: RunningService, path: string, token: string, body: object): Promise<{ code: number; msg: string }> {
+  const answer = await fetch(`${service.origin}/api/${path}`, { method: 'POST', headers: { authorization: token, 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  return (await answer.json()) as { code: number; msg: string };
+}
+
+/** The demo student's attempts of a paper as stored. */
+async function attemptsOf(service: RunningService, paperId: number) {
+  const studentId = await demoStudentId(service);
+  return readRows(service, (db) =>
+    db.selectFrom('paper_attempts').select(['number', 'status', 'use_seconds', 'finished_at']).where('student_id', '=', studentId).where('paper_id', '=', paperId).orderBy('number').execute(),
+  );
 }
 
 async function demoSubjectId(service: RunningService): Promise<number> {
@@ -227,5 +241,49 @@ describe('practice and review', () => {
       await dialog(page).getByRole('button', { name: '去购买' }).waitFor();
       expect(await screenOf(page, StudyRoutes.tree).getByTestId('unit-row').count()).toBe(0);
     }));
-});
 
+  it('high-frequency practice of a paper the student paused as an exam is saved and handed in as practice; the exam stays paused', () =>
+    kit.onPhone(async (page) => {
+      const token = await bearerToken(kit.service, DEMO_PHONE, DEMO_PASSWORD);
+      const points = (await getAnswer<HighPointRecord[]>(kit.service, `Paper/HighPoint?categoryId3=${await demoSubjectId(kit.service)}`, token)).body.data;
+      const freePapers = await readRows(kit.service, (db) => db.selectFrom('papers').select(['id', 'kind']).where('price_fen', '=', 0).execute());
+      const point = points.find((p) => p.Point.some((tested) => freePapers.some((f) => f.id === tested.PaperId)));
+      if (!point) throw new Error('the demo subject needs a high-frequency point tested by a free paper');
+      const paper = freePapers.find((f) => point.Point.some((tested) => tested.PaperId === f.id))!;
+
+      // The student starts the paper as an exam, answers its first question and saves it for later.
+      const exam = (await getAnswer<PaperQuestions>(kit.service, `Question?type=${paper.kind}&paperId=${paper.id}`, token)).body.data;
+      const first = exam.list[0];
+      const recorded = await postAnswer(kit.service, 'Question/Record', token, { Type: String(paper.kind), CategoryId3: 0, PaperId: String(paper.id), QuestionId: first.Id, Option: 'A', Number: exam.number });
+      expect(recorded.code).toBe(0);
+      expect((await postAnswer(kit.service, 'Paper/Save', token, { UseTime: 90, Type: 1, PaperId: String(paper.id), QuestionId: 0 })).code).toBe(0);
+      const paused = await attemptsOf(kit.service, paper.id);
+      expect(paused.map((a) => a.status)).toEqual([3]);
+
+      // The same paper's high-frequency practice: one answer, 保存, then 交卷.
+      const questions = (await getAnswer<QuestionRecord[]>(kit.service, `Question/HighQuestion?paperId=${paper.id}&knowledgeId=${point.Id}`, token)).body.data;
+      await signInFromLaunch(page, DEMO_PHONE, DEMO_PASSWORD);
+      await openApp(page, `${StudyRoutes.highFrequency}?paperId=${paper.id}&knowledgeId=${point.Id}`);
+      const practice = screenOf(page, StudyRoutes.highFrequency);
+      await waitForPosition(practice, `1/${questions.length}`);
+      const question = await shownQuestion(practice);
+      const next = questions.length > 1 ? `2/${questions.length}` : `1/${questions.length}`;
+      await answerShownQuestion(practice, question, question.rightAnswer, next);
+
+      await practice.getByTestId('save').click();
+      const saved = practice.getByTestId('popup-save');
+      await saved.getByText('临时保存成功~').waitFor();
+      await saved.getByTestId('save-confirm').click();
+      await practice.getByTestId('submit').click();
+      await practice.getByTestId('popup-submit').getByTestId('submit-confirm').click();
+      await practice.getByTestId('score-points').waitFor();
+      expect(await toast(page, '没有进行中的考试，请重新进入试卷').count()).toBe(0);
+      await page.screenshot({ path: `${SHOTS}/practice-high-frequency-handed-in.png` });
+
+      // The exam is as the student left it: still paused, with its one answer and its time.
+      expect(await attemptsOf(kit.service, paper.id)).toEqual(paused);
+      const resumed = (await getAnswer<PaperQuestions>(kit.service, `Question?type=${paper.kind}&paperId=${paper.id}`, token)).body.data;
+      expect(resumed).toMatchObject({ number: exam.number, useTime: 90 });
+      expect(resumed.list.filter((q) => q.IsDone).map((q) => [q.Id, q.MyAnswer])).toEqual([[first.Id, 'A']]);
+    }));
+});
