@@ -76,7 +76,7 @@ describe('notes', () => {
     expect(platform.requests).toHaveLength(1);
   });
 
-  it('deleting the only note takes it out in place without the no-data message', async () => {
+  it('deleting the only note takes it out and says the list is empty, without the footer', async () => {
     const { platform, s, screen } = await listed(notesOf(7, 1));
     screen.ShowDelete(7);
     expect(s).toMatchObject({ isDel: true, currId: 7 });
@@ -84,8 +84,21 @@ describe('notes', () => {
     expect(platform.requests.at(-1)?.options).toMatchObject({ url: 'https://service.test/api/Note/7', method: 'DELETE' });
     await answer(platform, 'Note/7', { code: 0 });
     expect(platform.toastTexts).toEqual(['删除成功']);
-    expect(s).toMatchObject({ list: [], isNodata: false, isDel: false });
+    expect(s).toMatchObject({ list: [], isNodata: true, showLoadMore: false, isDel: false });
     expect(platform.requests).toHaveLength(2);
+  });
+
+  it('deleting every note of a full first page reads page 1 again, so the later notes come into view', async () => {
+    const { platform, s, screen } = await listed(notesOf(1, 10));
+    for (const note of notesOf(1, 10)) {
+      screen.ShowDelete(note.Id);
+      screen.Delete();
+      await answer(platform, `Note/${note.Id}`, { code: 0 });
+      expect(s.isNodata).toBe(false);
+    }
+    expect(platform.requests.at(-1)?.options.url).toBe('https://service.test/api/Note?pageSize=10&page=1');
+    await answer(platform, 'page=1', { code: 0, data: { list: notesOf(11, 1) } });
+    expect(s).toMatchObject({ list: notesOf(11, 1), isNodata: false, loadMoreText: '没有更多了' });
   });
 
   it('a refused delete shows the message and keeps the note', async () => {

@@ -122,9 +122,23 @@ export class NotesScreen extends Screen<NotesState> {
         }
         this.platform.showToast({ title: '删除成功', icon: 'none' });
         this.state.list = this.state.list.filter((note) => note.Id !== id);
+        if (this.state.list.length === 0) this.showEmptied();
       },
       () => undefined,
     );
+  }
+
+  /**
+   * The last note shown is gone: with nothing after it the list says it is empty, no footer;
+   * with later pages not yet read, page 1 is read again so they come into view.
+   */
+  private showEmptied(): void {
+    if (!this.state.isLastPage) {
+      this.GetList(1);
+      return;
+    }
+    this.state.isNodata = true;
+    this.state.showLoadMore = false;
   }
 
   /** Popups bind this to drag gestures so that the list behind does not scroll. */
