@@ -48,6 +48,23 @@ describe('service client', () => {
     expect(platform.navigation).toEqual(restart ? [{ kind: 'reLaunch', url: '/pages/index/login/login' }] : []);
   });
 
+  it.each([
+    { name: 'a 400 with a msg', status: 400, body: { flag: false, code: 1, msg: '单次充值不能超过50000元', data: null }, quiet: false, toast: '单次充值不能超过50000元' },
+    { name: 'a 413 with a msg', status: 413, body: { success: false, msg: '图片不能超过2MB' }, quiet: false, toast: '图片不能超过2MB' },
+    { name: 'a 400 without a msg', status: 400, body: { flag: false }, quiet: false, toast: null },
+    { name: 'a 400 with a blank msg', status: 400, body: { flag: false, msg: '  ' }, quiet: false, toast: null },
+    { name: 'a 500 with a msg', status: 500, body: { flag: false, msg: 'internal' }, quiet: false, toast: null },
+    { name: 'a 400 to a quiet call', status: 400, body: { flag: false, msg: '答案未被接受' }, quiet: true, toast: null },
+  ])('shows the service\'s refusal of $name, once, and still fails the call', async ({ status, body, quiet, toast }) => {
+    const { platform, ctx } = createTestContext();
+    const onFail = vi.fn();
+    ctx.HtppRequest.http('User/SaveRecharge', 'POST', {}, vi.fn(), onFail, { quiet });
+    platform.requests[0].respond(body, status);
+    await flush();
+    expect(platform.toasts).toEqual(toast ? [{ title: toast, icon: 'none' }] : []);
+    expect(onFail).toHaveBeenCalledWith(expect.objectContaining({ statusCode: status }));
+  });
+
   it('reports a call that got no answer with "网络错误" for 1000 ms', async () => {
     const { platform, onFail, request } = call();
     request.failWith('request:fail timeout');

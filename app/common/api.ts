@@ -18,7 +18,7 @@ export interface RequestOptions {
   showLoading?: boolean;
   loadingContent?: string;
   isApi?: boolean;
-  /** No "网络错误" toast when no answer comes: the caller tells the student itself. */
+  /** No toast when no answer comes or the service refuses: the caller tells the student itself. */
   quiet?: boolean;
 }
 
@@ -62,6 +62,16 @@ function restartOnSignIn(platform: Platform, text: string): void {
   setTimeout(() => platform.screens.reLaunch(LOGIN_ROUTE), RESTART_DELAY);
 }
 
+/**
+ * The service's own words for a refused request (a 4xx answer carrying a `msg`), which the
+ * student must see: a bound the screen did not check, a choice the service will not take.
+ */
+function refusalMessage(response: HttpResponse): string {
+  if (response.statusCode < 400 || response.statusCode >= 500) return '';
+  const msg = (response.data as { msg?: unknown } | null)?.msg;
+  return typeof msg === 'string' ? msg.trim() : '';
+}
+
 /** The request function: one call, sorted into delivered or failed. */
 export function createRequest(platform: Platform, baseUrl: () => string): RequestFunction {
   return (options) =>
@@ -80,6 +90,9 @@ export function createRequest(platform: Platform, baseUrl: () => string): Reques
             if (response.statusCode < 200 || response.statusCode >= 400) {
               if (response.statusCode === 401) {
                 restartOnSignIn(platform, tokenText ? '信息失效，请重新登录' : '请先完成登录');
+              } else if (options.quiet !== true) {
+                const refusal = refusalMessage(response);
+                if (refusal) platform.showToast({ title: refusal, icon: 'none' });
               }
               reject(response);
               return;

@@ -199,6 +199,7 @@ export interface Platform {
   share(request: ShareRequest, onOutcome: (outcome: Outcome) => void): void;
   openUrl(url: string): void;
   makePhoneCall(phoneNumber: string): void;
+  /** A picture from the album, ready to send: a JPEG with no side longer than 1080 px. */
   chooseImage(onOutcome: (image: PickedImage | null) => void): void;
   /** A new player; the screen's view shows it. */
   createVideoPlayer(): VideoPlayer;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { randomBytes } from 'node:crypto';
 import sharp from 'sharp';
 import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD, DEMO_PHONE, setUpJourneys } from './harness';
@@ -25,6 +26,23 @@ async function atPersonalCentre(page: Page): Promise<ReturnType<typeof screenOf>
   return centre;
 }
 
+/** Records each picture the page sends in a form: its type, size in pixels, and whether it is within the service's 2 MB. */
+function recordSentPictures(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const sent: unknown[] = [];
+    (window as unknown as { sentPictures: unknown[] }).sentPictures = sent;
+    const send = window.fetch.bind(window);
+    window.fetch = async (input, init) => {
+      const file = init?.body instanceof FormData ? init.body.get('file') : null;
+      if (file instanceof Blob) {
+        const bitmap = await createImageBitmap(file);
+        sent.push({ type: file.type, width: bitmap.width, height: bitmap.height, underLimit: file.size < 2 * 1024 * 1024 });
+      }
+      return send(input, init);
+    };
+  });
+}
+
 const storedToken = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('secure:usertoken') ?? '""') as string);
 
 describe('the personal centre', () => {
@@ -47,17 +65,23 @@ describe('the personal centre', () => {
       await waitForRoute(page, My.settings);
       const settings = screenOf(page, My.settings);
       await settings.getByTestId('set-phone').getByText(DEMO_PHONE).waitFor();
-      const png = await sharp({ create: { width: 120, height: 120, channels: 3, background: '#e4572e' } }).png().toBuffer();
+      // A phone photo above the service's 2 MB limit: the phone scales it down to a JPEG before sending.
+      const photo = await sharp(randomBytes(1600 * 1200 * 3), { raw: { width: 1600, height: 1200, channels: 3 } }).png({ compressionLevel: 0 }).toBuffer();
+      expect(photo.length).toBeGreaterThan(5 * 1024 * 1024);
+      await recordSentPictures(page);
       const chooser = page.waitForEvent('filechooser');
       await settings.getByTestId('set-avatar').click();
-      await (await chooser).setFiles({ name: 'avatar.png', mimeType: 'image/png', buffer: png });
-      await expect.poll(() => settings.getByTestId('set-avatar-img').getAttribute('src')).toMatch(/^\/pictures\/[0-9a-f]{32}\.png$/);
+      await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: photo });
+      await expect.poll(() => page.evaluate(() => (window as unknown as { sentPictures: unknown[] }).sentPictures), { timeout: 10_000 }).toEqual([
+        { type: 'image/jpeg', width: 1080, height: 810, underLimit: true },
+      ]);
+      await expect.poll(() => settings.getByTestId('set-avatar-img').getAttribute('src'), { timeout: 10_000 }).toMatch(/^\/pictures\/[0-9a-f]{32}\.jpg$/);
       const avatar = await settings.getByTestId('set-avatar-img').getAttribute('src');
       await settings.getByTestId('set-save').click();
       await toast(page, '更新成功').waitFor();
       await waitForRoute(page, My.centre);
       await expect.poll(() => centre.getByTestId('my-avatar').getAttribute('src')).toBe(avatar);
-      expect(await centre.getByTestId('my-avatar').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(120);
+      expect(await centre.getByTestId('my-avatar').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
 
       const token = await storedToken(page);
       const info = () => fetch(`${kit.service.origin}/api/User/StudentInfo`, { headers: { authorization: token } });

@@ -1,4 +1,5 @@
 import type { PickedImage } from '../platform';
+import { scaledJpeg } from './scaledPicture';
 
 /**
  * Pictures picked from the album, kept by the handle the screens pass back to the upload. The
@@ -7,6 +8,7 @@ import type { PickedImage } from '../platform';
  */
 const picked = new Map<string, File>();
 
+/** Lets the student pick a picture; it is handed back scaled down to a JPEG the service takes (see `scaledJpeg`). */
 export function pickImage(onOutcome: (image: PickedImage | null) => void): void {
   const input = document.createElement('input');
   input.type = 'file';
@@ -14,9 +16,11 @@ export function pickImage(onOutcome: (image: PickedImage | null) => void): void 
   input.addEventListener('change', () => {
     const file = input.files?.[0];
     if (!file) return onOutcome(null);
-    const path = URL.createObjectURL(file);
-    picked.set(path, file);
-    onOutcome({ path });
+    void scaledJpeg(file).then((scaled) => {
+      const path = URL.createObjectURL(scaled);
+      picked.set(path, scaled);
+      onOutcome({ path });
+    });
   });
   input.click();
 }

@@ -39,7 +39,9 @@ describe('settings', () => {
   });
 
   it.each([
-    { case: 'a refused upload', settle: 'success', data: { success: false, imageUrl: '', pictureId: 0, msg: '只能上传JPG、PNG或WebP格式的图片' }, toast: '上传失败' },
+    { case: 'a refused upload', settle: 'success', data: { success: false, imageUrl: '', pictureId: 0, msg: '只能上传JPG、PNG或WebP格式的图片' }, toast: '只能上传JPG、PNG或WebP格式的图片' },
+    { case: 'a picture too large, as JSON text', settle: 'success', data: JSON.stringify({ success: false, imageUrl: '', pictureId: 0, msg: '图片不能超过2MB' }), toast: '图片不能超过2MB' },
+    { case: 'a refusal without a reason', settle: 'success', data: { success: false, imageUrl: '', pictureId: 0, msg: '' }, toast: '上传失败' },
     { case: 'an answer that is no JSON', settle: 'success', data: '<html>', toast: '上传失败' },
     { case: 'no answer', settle: 'fail', data: null, toast: '网络连接异常,请稍后再试' },
   ])('keeps the previous avatar after $case', async ({ settle, data, toast }) => {

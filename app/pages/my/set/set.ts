@@ -6,7 +6,7 @@ import { toastRefusal } from '../../../common/api';
 import { config } from '../../../common/config';
 import { StoreKeys } from '../../../common/store';
 import { readUserInfo, studentId } from '../../../core/signedInStudent';
-import { uploadedPicture } from '../../../features/account/pictureUpload';
+import { uploadedPicture, uploadRefusal } from '../../../features/account/pictureUpload';
 import { studentInfo } from '../../../services/wallet';
 import { studentSave, uploadPicture } from '../../../services/personal';
 import type { UserInfo } from '../../../../shared/account';
@@ -81,7 +81,7 @@ export class SetScreen extends Screen<SetState> {
           this.state.currInfo.headImg = picture.imageUrl;
           this.state.currInfo.headImgId = picture.pictureId;
         } else {
-          this.platform.showToast({ title: '上传失败', icon: 'none' });
+          this.platform.showToast({ title: uploadRefusal(response.data), icon: 'none' });
         }
       },
       fail: () => this.platform.showToast({ title: '网络连接异常,请稍后再试', icon: 'none' }),
