@@ -32,6 +32,6 @@ describe('the knowledge detail', () => {
     expect(s.lesson).toEqual(lesson);
     expect(platform.storage.get('ZUNO_KnowledgeLesson')).toBe('');
     screen.goLesson();
-    expect(platform.navigation).toEqual([{ kind: 'navigateTo', url: '/pages/studyLuBo/studyLuBo?id=40&detailId=7&lessonId=42&second=95' }]);
+    expect(platform.navigation).toEqual([{ kind: 'navigateTo', url: '/pages/studyLuBo/studyLuBo?id=40&detailId=7&courseId=7&lessonId=42&second=95' }]);
   });
 });
