@@ -1,5 +1,8 @@
 import type { PayMethodNumber } from './payment.ts';
 
+/** The most one top-up may add, in yuan; the service refuses more and the screen says so before sending. */
+export const MAX_RECHARGE_YUAN = 50_000;
+
 /** A top-up through a provider: 1 WeChat Pay or 2 Alipay; the balance cannot top itself up. */
 export interface SaveRechargeQuery {
   UserId: number;

@@ -6,10 +6,11 @@ import { Refusal } from '../../http/errors.ts';
 import { Choice, Id, YuanAmount } from '../../http/wireValues.ts';
 import { assertOwnStudent } from '../../auth/authenticate.ts';
 import { OrderNoAnswerSchema } from '../../../shared/paymentSchemas.ts';
+import { MAX_RECHARGE_YUAN } from '../../../shared/wallet.ts';
 import { OrderKind, ProductType } from '../../db/orderTables.ts';
 
 /** The largest single top-up, in fen (¥50,000). */
-export const MAX_RECHARGE_FEN = 5_000_000;
+export const MAX_RECHARGE_FEN = MAX_RECHARGE_YUAN * 100;
 
 const RechargeQuery = Type.Object({
   UserId: Type.Optional(Id),

@@ -45,6 +45,19 @@ describe('recharge', () => {
   });
 
   it.each([
+    { money: '50000.01', sent: false },
+    { money: '80000', sent: false },
+    { money: '50000', sent: true },
+  ])('an amount of $money is sent only within the service\'s bound of 50000 yuan', async ({ money, sent }) => {
+    const { platform, screen, s } = await openRecharge();
+    s.money = money;
+    screen.payMoney();
+    expect(platform.requestsTo('User/SaveRecharge')).toHaveLength(sent ? 1 : 0);
+    expect(platform.toastTexts).toEqual(sent ? [] : ['单次充值不能超过50000元']);
+    expect(s.isClick).toBe(sent);
+  });
+
+  it.each([
     { payType: 0, PayMethod: 1, provider: 'wxpay', orderInfo: WX_PARAMS },
     { payType: 1, PayMethod: 2, provider: 'alipay', orderInfo: 'ali-order' },
   ])('picker entry $payType sends PayMethod $PayMethod and pays through $provider', async ({ payType, PayMethod, provider, orderInfo }) => {

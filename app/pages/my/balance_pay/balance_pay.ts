@@ -6,6 +6,7 @@ import { readUserInfo, studentId } from '../../../core/signedInStudent';
 import { paymentHandoff } from '../../../features/payment/handoff';
 import { saveRecharge } from '../../../services/wallet';
 import type { UserInfo } from '../../../../shared/account';
+import { MAX_RECHARGE_YUAN } from '../../../../shared/wallet';
 
 export interface BalancePayState {
   array: string[];
@@ -44,6 +45,11 @@ export class BalancePayScreen extends Screen<BalancePayState> {
     const Price = rechargeAmount(this.state.money);
     if (Price === undefined) {
       this.platform.showToast({ title: '请输入充值金额', icon: 'none' });
+      releaseSubmit(this.state);
+      return;
+    }
+    if (Price > MAX_RECHARGE_YUAN) {
+      this.platform.showToast({ title: `单次充值不能超过${MAX_RECHARGE_YUAN}元`, icon: 'none' });
       releaseSubmit(this.state);
       return;
     }
