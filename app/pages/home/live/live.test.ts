@@ -237,6 +237,20 @@ describe('course box', () => {
     expect(platform.navigation[0]).toEqual({ kind: 'navigateTo', url: `/pages/home/pay/pay?Cid=${encodeURIComponent('[{"Id":90},{"Id":91}]')}` });
   });
 
+  it.each([
+    { name: 'with nothing chosen', choose: [] as number[], answer: null, toast: '请先选择要购买的课程', sent: 0 },
+    { name: 'refused by the service', choose: [1], answer: { flag: false, code: 1, msg: '课程已下架', data: null }, toast: '课程已下架', sent: 1 },
+  ])('buying $name says why and stays in the room', async ({ choose, answer, toast, sent }) => {
+    const { platform, screen } = await enter();
+    for (const id of choose) screen.selectCouse(id);
+    if (answer) platform.answer('User/JoinCartMore', answer);
+    screen.GoPayCouser();
+    await flush();
+    expect(platform.requestsTo('JoinCartMore')).toHaveLength(sent);
+    expect(lastToast(platform)).toEqual({ title: toast, icon: 'none' });
+    expect(platform.navigation).toEqual([]);
+  });
+
   it('opening the teachers tab shows the footer only when the box is empty', async () => {
     const { screen, s } = await enter({ courses: [] });
     expect(s.isNodata).toBe(true);

@@ -54,6 +54,7 @@ export interface LiveState {
 }
 
 export const PAY_ROUTE = 'pages/home/pay/pay';
+export const CHOOSE_COURSE_TEXT = '请先选择要购买的课程';
 const SIGNED_NOTE_MS = 2000;
 const LEAVE_DELAY_MS = 1000;
 
@@ -301,8 +302,12 @@ export class LiveScreen extends Screen<LiveState> {
 
   GoPayCouser(): void {
     const UserId = this.selfId();
-    const list = this.state.list
-      .filter((course) => course.IsSelect)
+    const chosen = this.state.list.filter((course) => course.IsSelect);
+    if (chosen.length === 0) {
+      this.toast(CHOOSE_COURSE_TEXT);
+      return;
+    }
+    const list = chosen
       .map((course) => ({
         ProductId: course.Id,
         UserId,
@@ -315,7 +320,11 @@ export class LiveScreen extends Screen<LiveState> {
       this.http,
       { UserId, list },
       (body) => {
-        const Cid = body.flag ? cartLinesText(body.data) : '';
+        if (!body.flag) {
+          toastRefusal(this.platform, body);
+          return;
+        }
+        const Cid = cartLinesText(body.data);
         if (Cid) this.platform.screens.navigateTo(routeUrl(PAY_ROUTE, { Cid }));
       },
       () => undefined,
