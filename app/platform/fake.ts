@@ -12,6 +12,7 @@ import type {
   PaymentRequest,
   PickedImage,
   Platform,
+  ShareOutcome,
   ShareRequest,
   SocketTask,
   SystemInfo,
@@ -54,7 +55,7 @@ export class FakePlatform implements Platform {
   requests: PendingRequest[] = [];
   uploads: { options: UploadOptions; callbacks: HttpCallbacks }[] = [];
   payments: { request: PaymentRequest; settle(outcome: Outcome): void }[] = [];
-  shares: { request: ShareRequest; settle(outcome: Outcome): void }[] = [];
+  shares: { request: ShareRequest; settle(outcome: ShareOutcome): void }[] = [];
   opened: string[] = [];
   dialled: string[] = [];
   titles: string[] = [];
@@ -192,7 +193,7 @@ export class FakePlatform implements Platform {
     this.payments.push({ request, settle: onOutcome });
   }
 
-  share(request: ShareRequest, onOutcome: (outcome: Outcome) => void): void {
+  share(request: ShareRequest, onOutcome: (outcome: ShareOutcome) => void): void {
     this.shares.push({ request, settle: onOutcome });
   }
 

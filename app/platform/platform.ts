@@ -112,6 +112,11 @@ export interface PickedImage {
   path: string;
 }
 
+/** How a share went; `copied`: the platform could not share to the target and only copied the link. */
+export interface ShareOutcome extends Outcome {
+  copied?: boolean;
+}
+
 /** Outcome of an asynchronous platform action that can fail. */
 export interface Outcome {
   ok: boolean;
@@ -196,7 +201,7 @@ export interface Platform {
   connectSocket(url: string): SocketTask;
 
   requestPayment(request: PaymentRequest, onOutcome: (outcome: Outcome) => void): void;
-  share(request: ShareRequest, onOutcome: (outcome: Outcome) => void): void;
+  share(request: ShareRequest, onOutcome: (outcome: ShareOutcome) => void): void;
   openUrl(url: string): void;
   makePhoneCall(phoneNumber: string): void;
   /** A picture from the album, ready to send: a JPEG with no side longer than 1080 px. */

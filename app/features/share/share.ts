@@ -33,17 +33,24 @@ export function resultShare(target: ShareTarget, baseUrl: string, totalScore: un
   };
 }
 
+export const LINK_COPIED_TEXT = '链接已复制，可粘贴发送给好友';
+
 /**
- * Shares a result card to the target a sheet button names (an unknown number does nothing).
- * Only QQ reports how it went: `onQqDone` runs, then a toast tells the student. WeChat's outcome
- * is not shown and the sheet stays open.
+ * Shares a result card to the target a sheet button names (an unknown number does nothing). When
+ * the platform could only copy the link, every target says so, since nothing was sent to anyone.
+ * QQ then reports how it went: `onQqDone` runs and a toast tells the student. A WeChat share says
+ * nothing more of itself, and the sheet stays open.
  */
 export function shareResult(platform: Platform, choice: number, card: (target: ShareTarget) => ShareRequest, onQqDone: () => void): void {
   const target = shareTargetOf(choice);
   if (!target) return;
   platform.share(card(target), (outcome) => {
+    if (target === 'qq') onQqDone();
+    if (outcome.ok && outcome.copied) {
+      platform.showToast({ title: LINK_COPIED_TEXT, icon: 'none', duration: TOAST_MS });
+      return;
+    }
     if (target !== 'qq') return;
-    onQqDone();
     platform.showToast(
       outcome.ok
         ? { title: '分享成功！', icon: 'success', duration: TOAST_MS }

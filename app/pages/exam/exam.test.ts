@@ -462,6 +462,14 @@ describe('sharing the result', () => {
     expect(platform.toasts).toEqual([toast]);
   });
 
+  it.each([1, 2, 3])('target %i, where the platform could only copy the link, says it was copied and not shared', async (choice) => {
+    const { platform, s, screen } = await handedIn();
+    screen.fenxiang(choice);
+    platform.shares[0].settle({ ok: true, errMsg: 'share:ok copied', copied: true });
+    expect(platform.toasts).toEqual([{ title: '链接已复制，可粘贴发送给好友', icon: 'none', duration: 2000 }]);
+    expect(s.isShare).toBe(choice !== 3);
+  });
+
   it('"取消" of the share sheet enters results mode; an unknown target shares nothing', async () => {
     const { platform, s, screen } = await handedIn();
     screen.fenxiang(4);
