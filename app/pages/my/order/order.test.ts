@@ -55,6 +55,28 @@ describe('order list', () => {
     expect(platform.requests.map((r) => new URL(r.options.url).searchParams.get('ProfessionalCategoryId'))).toEqual(['33', '33']);
   });
 
+  it.each([
+    { name: 'a named classification', classify: { Id: 33, Name: '消防', ParentId: 1 }, shown: '消防' },
+    { name: 'a classification stored without its name', classify: { Id: 33 }, shown: '已选分类' },
+  ])('shows $name as the active filter, and 全部 lists every order again, on later visits too', ({ classify, shown }) => {
+    const { platform, screen, s } = openOrders(classify);
+    expect(s).toMatchObject({ selectClassifyId: 33, classifyName: shown });
+    screen.clearClassify();
+    expect(s).toMatchObject({ selectClassifyId: 0, classifyName: '' });
+    expect(platform.storage.get('ZUNO_OrderClassify')).toBe('');
+    screen.onShow?.();
+    const asked = platform.requests.map((r) => new URL(r.options.url).searchParams.get('ProfessionalCategoryId'));
+    expect(asked.at(-1)).toBe('0');
+    expect(s.selectClassifyId).toBe(0);
+  });
+
+  it('shows no filter without a classification, where 全部 asks for nothing', () => {
+    const { platform, screen, s } = openOrders();
+    screen.clearClassify();
+    expect(s.classifyName).toBe('');
+    expect(platform.requests).toHaveLength(1);
+  });
+
   it('pages on: a full page invites more, later pages append, a short one ends the paging', async () => {
     const { platform, screen, s } = openOrders();
     await answer(platform.requests[0], Array.from({ length: 10 }, (_, i) => order(i + 1, 2)));

@@ -12,6 +12,8 @@ import type { UserInfo } from '../../../../shared/account';
 export interface OrderListState extends PagedListState<ListedOrder> {
   orderType: number;
   selectClassifyId: number;
+  /** The name of the classification the list is filtered by; "" when it lists every classification. */
+  classifyName: string;
   currOrderId: number;
   isCancel: boolean;
   isTakeGoods: boolean;
@@ -36,6 +38,7 @@ export class OrderListScreen extends Screen<OrderListState> {
     loadMoreText: '',
     orderType: 0,
     selectClassifyId: 0,
+    classifyName: '',
     currOrderId: 0,
     isCancel: false,
     isTakeGoods: false,
@@ -51,7 +54,20 @@ export class OrderListScreen extends Screen<OrderListState> {
   /** The classification chosen on the intention screen stays in force on later visits. */
   override onShow(): void {
     const classify = this.platform.storage.get(StoreKeys.orderClassify);
-    if (hasId(classify) && typeof classify.Id === 'number') this.state.selectClassifyId = classify.Id;
+    if (hasId(classify) && typeof classify.Id === 'number') {
+      this.state.selectClassifyId = classify.Id;
+      const name = (classify as { Name?: unknown }).Name;
+      this.state.classifyName = typeof name === 'string' && name !== '' ? name : '已选分类';
+    }
+    this.GetList(1);
+  }
+
+  /** "全部": drops the classification filter, here and on later visits, and lists every order of the tab again. */
+  clearClassify(): void {
+    if (this.state.selectClassifyId === 0) return;
+    this.platform.storage.remove(StoreKeys.orderClassify);
+    this.state.selectClassifyId = 0;
+    this.state.classifyName = '';
     this.GetList(1);
   }
 
