@@ -63,14 +63,15 @@ cover "$out/live-1.png" '#6c3483' '直播' '每周答疑直播' '考点答疑 �
 cover "$out/live-2.png" '#1a5276' '直播' '实操考试要点' '考场流程 逐项演示'
 cover "$out/live-3.png" '#117864' '公开课' '备考规划公开课' '免费 · 新学员必看'
 
-# A teacher photo: a round portrait on a coloured ground with the teacher's surname.
+# A teacher photo: a round portrait on a coloured ground with the teacher's surname. The surname's
+# disc lies wholly inside the portrait's circle, as the app shows teachers cropped to a circle.
 teacher() {
   local target=$1 ground=$2 surname=$3
   flat_png -size 160x160 xc:none -fill "$ground" -draw "circle 80,80 80,0" \
     -fill 'rgba(255,255,255,0.9)' -draw "circle 80,62 80,30" -draw "ellipse 80,150 52,44 0,360" \
     \( -size 160x160 xc:none -fill white -draw "circle 80,80 80,0" \) -compose DstIn -composite -compose Over \
-    -fill "$ground" -draw "circle 128,128 128,104" \
-    -font "$CJK_BOLD" -pointsize 26 -fill white -gravity center -annotate +48+48 "$surname" "$target"
+    -fill "$ground" -stroke 'rgba(255,255,255,0.9)' -strokewidth 3 -draw "circle 112,112 112,89" -stroke none \
+    -font "$CJK_BOLD" -pointsize 24 -fill white -gravity center -annotate +32+32 "$surname" "$target"
 }
 
 teacher "$out/teacher-1.png" '#c0392b' '王'
