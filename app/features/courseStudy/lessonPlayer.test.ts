@@ -71,10 +71,17 @@ describe.each(players)('$name', (p) => {
     expect(s).toMatchObject({ AllNumber: p.allNumber, CompleteNumber: 1, Name: '第一章', isTransit: false });
   });
 
-  it("opens the evaluation form on the lessons' course", async () => {
-    const { platform, screen } = await openPlayer(p.create);
+  it("opens the evaluation form on the lessons' course, the lesson paused while the form covers it", async () => {
+    const { platform, screen, player } = await openPlayer(p.create);
+    platform.requests.find((r) => r.options.url === p.listUrl)!.respond({ flag: true, code: 0, msg: '', data: LESSONS });
+    await flush();
+    screen.PlayVideo(3);
     screen.goComment();
     expect(platform.navigation).toEqual([{ kind: 'navigateTo', url: `/pages/comment/comment?id=${p.evaluatedCourse}` }]);
+    // The screen stack hides the player under the form it opens.
+    screen.onHide();
+    expect(player.commands.at(-1)).toBe('pause');
+    expect(player.playing).toBe(false);
   });
 
   it('plays a chosen lesson from the start, shows the share played, and reports each end', async () => {

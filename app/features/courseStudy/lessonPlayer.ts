@@ -113,6 +113,11 @@ export abstract class LessonPlayerScreen extends Screen<LessonPlayerState> {
     this.GetMore();
   }
 
+  /** The evaluation form (or any screen) opened over the player: the lesson must not play on unseen. */
+  override onHide(): void {
+    this.player.pause();
+  }
+
   override onUnload(): void {
     this.player.pause();
   }
