@@ -1,6 +1,6 @@
 import type { Platform } from '../../platform/platform';
 import { StoreKeys } from '../../common/store';
-import { priceAsText } from '../questionBank/paperLabels';
+import { priceAsText } from '../../core/price';
 import type { UserInfo } from '../../../shared/account';
 
 /**

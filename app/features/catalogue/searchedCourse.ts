@@ -1,7 +1,8 @@
 import type { CourseRecord } from '../../../shared/course';
+import { priceAsText } from '../../core/price';
 
 /**
- * A course as the search shows it: prices as the service sends them, and the time left of its
+ * A course as the search shows it: the service's record, and the time left of its
  * limited-time price as whole days (`EndDay`) and the rest as hours:minutes:seconds
  * (`EndTimeInfo`, decimal numbers without leading zeros, empty once the time is up).
  */
@@ -24,9 +25,10 @@ export function searchedCourse(course: CourseRecord, nowMs: number): SearchedCou
   return { ...course, ...offerTimeLeft(Number(course.EndTime) || 0, nowMs) };
 }
 
-/** The price line: "免费"; the offer price alone with "起" when it equals the regular one; else both. */
+/** The price line: "免费"; the offer price alone with "起" when it equals the regular one; else both, with two decimals. */
 export function searchPrice(course: Pick<CourseRecord, 'IsFree' | 'StartPrice' | 'OldStartPrice'>): { now: string; old: string } {
   if (course.IsFree) return { now: '免费', old: '' };
-  if (course.StartPrice === course.OldStartPrice) return { now: `￥${course.StartPrice}起`, old: '' };
-  return { now: `￥${course.StartPrice}`, old: `￥${course.OldStartPrice}起` };
+  const [now, old] = [priceAsText(course.StartPrice), priceAsText(course.OldStartPrice)];
+  if (now === old) return { now: `￥${now}起`, old: '' };
+  return { now: `￥${now}`, old: `￥${old}起` };
 }

@@ -1,5 +1,5 @@
 import type { CourseRecord } from '../../../shared/course';
-import { priceAsText } from '../questionBank/paperLabels';
+import { priceAsText } from '../../core/price';
 
 /**
  * A course as the lists show it: prices as yuan texts with two decimals, and the offer's time

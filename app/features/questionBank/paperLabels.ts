@@ -1,4 +1,5 @@
 import type { PaperRecord } from '../../../shared/questionBank';
+import { priceAsText } from '../../core/price';
 
 /** A listed paper: its `Price` rewritten as yuan text with two decimals. */
 export type ListedPaper = Omit<PaperRecord, 'Price'> & { Price: string };
@@ -6,11 +7,6 @@ export type ListedPaper = Omit<PaperRecord, 'Price'> & { Price: string };
 const KIND_TAGS: Record<number, string> = { 1: '【历年真题】', 2: '【模拟考试】', 3: '【考前押题】' };
 const STATUS_TEXTS: Record<number, string> = { 1: '未开始', 2: '考试中', 3: '暂停中', 4: '已结束' };
 
-/** Yuan as text with two decimals; a price that is not a number reads as 0. */
-export function priceAsText(price: unknown): string {
-  const yuan = Number(price);
-  return (Number.isFinite(yuan) ? yuan : 0).toFixed(2);
-}
 
 export function listedPaper(paper: PaperRecord): ListedPaper {
   return { ...paper, Price: priceAsText(paper.Price) };

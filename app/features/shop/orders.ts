@@ -1,4 +1,4 @@
-import { priceAsText } from '../questionBank/paperLabels';
+import { priceAsText } from '../../core/price';
 import type { OrderItemRecord, OrderRecord } from '../../../shared/shop';
 
 /** What an order in each state offers; the detail pays in place where the list opens the detail. */

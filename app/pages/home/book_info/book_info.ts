@@ -7,7 +7,7 @@ import { toastRefusal } from '../../../common/api';
 import { StoreKeys } from '../../../common/store';
 import { readUserInfo, studentId } from '../../../core/signedInStudent';
 import { listOf } from '../../../features/course/listOf';
-import { priceAsText } from '../../../features/questionBank/paperLabels';
+import { priceAsText } from '../../../core/price';
 import { carouselPages } from '../../../features/catalogue/carouselPages';
 import { getBookInfo } from '../../../services/catalogue';
 import { joinCart } from '../../../services/courseDetail';

@@ -5,7 +5,7 @@ import type { RouteParams } from '../../../core/routeUrl';
 import { toastRefusal } from '../../../common/api';
 import { readUserInfo } from '../../../core/signedInStudent';
 import { listOf } from '../../../features/course/listOf';
-import { priceAsText } from '../../../features/questionBank/paperLabels';
+import { priceAsText } from '../../../core/price';
 import { getBookByCategory } from '../../../services/course';
 import type { UserInfo } from '../../../../shared/account';
 import type { BookRecord } from '../../../../shared/course';

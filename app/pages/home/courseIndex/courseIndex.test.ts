@@ -128,7 +128,7 @@ describe('sign-up sheet', () => {
     prices[2].respond({ flag: true, code: 0, msg: '', data: null, Price: 150, oldPrice: 200 });
     prices[0].respond({ flag: true, code: 0, msg: '', data: null, Price: 999, oldPrice: 999 });
     await flush();
-    expect([s.PayMoney, s.oldPrice]).toEqual([150, 200]);
+    expect([s.PayMoney, s.oldPrice]).toEqual(['150.00', '200.00']);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { numberParam, Screen } from '../../../core/screen';
 import { routeUrl } from '../../../core/screenUrl';
 import { clearCoverAfter } from '../../../core/loadingCover';
+import { priceAsText } from '../../../core/price';
 import { HOME_TAB, requireSignIn } from '../../../core/signInPrompt';
 import type { RouteParams } from '../../../core/routeUrl';
 import { StoreKeys } from '../../../common/store';
@@ -64,17 +65,12 @@ export function emptyCourse(): ShownCourse {
   };
 }
 
-function twoDecimals(value: unknown): string {
-  const amount = Number(value);
-  return (Number.isFinite(amount) ? amount : 0).toFixed(2);
-}
-
 function showCourse(record: CourseDetailRecord): ShownCourse {
   return {
     ...emptyCourse(),
     ...record,
-    OldStartPrice: twoDecimals(record.OldStartPrice),
-    StartPrice: twoDecimals(record.StartPrice),
+    OldStartPrice: priceAsText(record.OldStartPrice),
+    StartPrice: priceAsText(record.StartPrice),
     SubjectSelectList: (record.SubjectSelectList ?? []).map((s) => ({ ...s, IsSet: false })),
     TeacherSelectList: (record.TeacherSelectList ?? []).map((t) => ({ ...t, isShow: false })),
     BookList: record.BookList ?? [],
@@ -175,8 +171,8 @@ export class CourseIndexScreen extends Screen<CourseIndexState> {
           toastRefusal(this.platform, body);
           return;
         }
-        this.state.PayMoney = body.Price ?? '0.00';
-        this.state.oldPrice = body.oldPrice ?? '0.00';
+        this.state.PayMoney = priceAsText(body.Price);
+        this.state.oldPrice = priceAsText(body.oldPrice);
       },
       () => undefined,
     );

@@ -11,7 +11,7 @@ import type { VideoPlayer } from '../../../platform/platform';
 import { log } from '../../../core/log';
 import { sayVideoFailed } from '../../../core/videoFailure';
 import { readUserInfo, studentId } from '../../../core/signedInStudent';
-import { priceAsText } from '../../../features/questionBank/paperLabels';
+import { priceAsText } from '../../../core/price';
 import { cartLinesText } from '../../../features/shop/cartLines';
 import { applyHubMessage, isSameStudent, type ChatEntry } from '../../../features/live/roomMessages';
 import { CHAT_NOT_SENT_TEXT, CHAT_SENT_TEXT, chatTextOf, PendingChat } from '../../../features/live/chatSending';

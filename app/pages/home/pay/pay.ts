@@ -8,7 +8,7 @@ import { amountOf } from '../../../features/shop/amounts';
 import { BALANCE_PAY, WECHAT_PAY, ALIPAY } from '../../../features/payment/payment';
 import type { OrderConfirmationState } from '../../../features/shop/orderConfirmation';
 import { paymentHandoff } from '../../../features/payment/handoff';
-import { priceAsText } from '../../../features/questionBank/paperLabels';
+import { priceAsText } from '../../../core/price';
 import { getCartByIds, getFeight, saveOrder } from '../../../services/shop';
 import type { UserInfo } from '../../../../shared/account';
 import type { PayMethodNumber } from '../../../../shared/payment';

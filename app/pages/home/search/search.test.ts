@@ -133,9 +133,10 @@ describe('the limited-time price', () => {
 
   it.each([
     { case: 'a free course', course: { IsFree: true, StartPrice: 0, OldStartPrice: 0 }, price: { now: '免费', old: '' } },
-    { case: 'no reduction', course: { IsFree: false, StartPrice: 398, OldStartPrice: 398 }, price: { now: '￥398起', old: '' } },
-    { case: 'a reduced price', course: { IsFree: false, StartPrice: 298.5, OldStartPrice: 398 }, price: { now: '￥298.5', old: '￥398起' } },
-  ])('shows the price of $case as the service sends it', ({ course, price }) => {
+    { case: 'no reduction', course: { IsFree: false, StartPrice: 398, OldStartPrice: 398 }, price: { now: '￥398.00起', old: '' } },
+    { case: 'a reduced price', course: { IsFree: false, StartPrice: 298.5, OldStartPrice: 398 }, price: { now: '￥298.50', old: '￥398.00起' } },
+    { case: 'the same price sent once as a number, once as text', course: { IsFree: false, StartPrice: 39, OldStartPrice: '39.00' as unknown as number }, price: { now: '￥39.00起', old: '' } },
+  ])('shows the price of $case with two decimals', ({ course, price }) => {
     expect(searchPrice(course)).toEqual(price);
   });
 });

@@ -5,7 +5,7 @@ import { clearCover } from '../../../core/loadingCover';
 import { toastRefusal } from '../../../common/api';
 import { ebookOf, listedOrder, type ListedOrder } from '../../../features/shop/orders';
 import { paymentHandoff } from '../../../features/payment/handoff';
-import { priceAsText } from '../../../features/questionBank/paperLabels';
+import { priceAsText } from '../../../core/price';
 import { getOrderInfo, orderAction, type OrderAction } from '../../../services/shop';
 import type { PayMethodNumber } from '../../../../shared/payment';
 import type { OrderItemRecord } from '../../../../shared/shop';

@@ -6,7 +6,7 @@ import { routeUrl } from '../../../core/screenUrl';
 import { toastRefusal } from '../../../common/api';
 import { readUserInfo, studentId } from '../../../core/signedInStudent';
 import { amountOf, quantityOf } from '../../../features/shop/amounts';
-import { priceAsText } from '../../../features/questionBank/paperLabels';
+import { priceAsText } from '../../../core/price';
 import { deleteCart, deleteCartAll, editCartNumber, getCart } from '../../../services/shop';
 import type { UserInfo } from '../../../../shared/account';
 import type { CartRecord } from '../../../../shared/shop';

@@ -9,7 +9,7 @@ import { toastRefusal } from '../../../common/api';
 import { StoreKeys } from '../../../common/store';
 import { readUserInfo, studentId } from '../../../core/signedInStudent';
 import { amountOf } from '../../../features/shop/amounts';
-import { priceAsText } from '../../../features/questionBank/paperLabels';
+import { priceAsText } from '../../../core/price';
 import { ALIPAY, BALANCE_PAY, initialPayment, WECHAT_PAY, type PaymentState } from '../../../features/payment/payment';
 import { paymentHandoff } from '../../../features/payment/handoff';
 import { getReNewPrice, myCourse, reNewCourse } from '../../../services/study';
