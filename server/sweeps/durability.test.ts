@@ -5,7 +5,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { prepareExamDatabase } from '../testing/loadExamKit.ts';
 import { startServiceProcess, type ServiceProcess } from '../testing/serviceKit.ts';
 import { HttpClient } from '../testing/loadKit.ts';
-import { isolatedPostgresUrl } from '../testing/postgresSchema.ts';
+import { isolatedPostgresUrl } from '../testing/postgresDatabase.ts';
 
 const STUDENTS = 40;
 const QUESTIONS = 100;

@@ -10,7 +10,7 @@ import type { HubSettings } from '../hub/hubTypes.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import { createTokenRepository } from '../auth/tokens.ts';
 import { seedDemoData } from '../seed/index.ts';
-import { isolatedPostgresUrl } from './postgresSchema.ts';
+import { isolatedPostgresUrl } from './postgresDatabase.ts';
 
 export interface TestApp {
   app: FastifyInstance;
@@ -34,7 +34,7 @@ export interface TestApp {
 
 /**
  * Builds the real service on a fresh in-memory SQLite database (or, when TEST_DATABASE_URL
- * names a PostgreSQL server, in a schema of its own there), with a movable clock and a
+ * names a PostgreSQL template database, in a copy of its own), with a movable clock and a
  * private data folder.
  * `seed: true` loads the demo data as the first start does.
  */

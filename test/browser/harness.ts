@@ -9,11 +9,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, inject } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { isolatedPostgresUrl } from '../../server/testing/postgresSchema.ts';
+import { isolatedPostgresUrl } from '../../server/testing/postgresDatabase.ts';
 import { freePort } from '../../server/testing/serviceKit.ts';
 
 const projectRoot = path.resolve(import.meta.dirname, '../..');
 const START_LIMIT_MS = 60_000;
+/** What server/main.ts prints once it listens. */
+const RUNNING_BANNER = 'Quorvi is running: ';
 
 export const DEMO_PHONE = '13800000000';
 export const DEMO_PASSWORD = 'demo123456';
@@ -54,7 +56,7 @@ export interface ServiceOptions {
 /**
  * Starts the service on a fresh database (first start: demo data), serving the web build at
  * `webRoot`, and waits until it serves the app. The database is a new SQLite file, or, when
- * TEST_DATABASE_URL names a PostgreSQL server, a schema of its own there.
+ * TEST_DATABASE_URL names a PostgreSQL template database, a copy of its own.
  */
 export async function startService(webRoot: string, options: ServiceOptions = {}): Promise<RunningService> {
   const port = await freePort();
@@ -97,22 +99,37 @@ export async function startService(webRoot: string, options: ServiceOptions = {}
     },
   };
 
-  const started = Date.now();
-  while (Date.now() - started < START_LIMIT_MS) {
-    if (child.exitCode !== null) {
-      await service.stop();
-      throw new Error(`the service ended during start-up (exit ${child.exitCode}):\n${output}`);
-    }
-    try {
-      const answer = await fetch(`${origin}/h5/index.html`);
-      if (answer.ok) return service;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
+  try {
+    await listening(child, () => output);
+  } catch (error) {
+    await service.stop();
+    throw error;
   }
-  await service.stop();
-  throw new Error(`the service did not serve /h5/index.html within ${START_LIMIT_MS / 1000} s:\n${output}`);
+  return service;
+}
+
+/**
+ * Resolves once the service prints that it is running, which it does only after it holds its
+ * port: files start services side by side, and an answer on the port could otherwise come from
+ * another file's service that happened to be given the same free port first.
+ */
+function listening(child: ChildProcess, output: () => string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const limit = setTimeout(() => settle(new Error(`the service did not start within ${START_LIMIT_MS / 1000} s:\n${output()}`)), START_LIMIT_MS);
+    const onOutput = () => {
+      if (output().includes(RUNNING_BANNER)) settle();
+    };
+    const onExit = (code: number | null) => settle(new Error(`the service ended during start-up (exit ${code}):\n${output()}`));
+    function settle(error?: Error) {
+      clearTimeout(limit);
+      child.stdout!.off('data', onOutput);
+      child.off('exit', onExit);
+      if (error) reject(error);
+      else resolve();
+    }
+    child.stdout!.on('data', onOutput);
+    child.once('exit', onExit);
+  });
 }
 
 export function launchChromium(executablePath: string): Promise<Browser> {
