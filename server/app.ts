@@ -14,6 +14,7 @@ import { sweepExpiredTokens } from './auth/tokenSweep.ts';
 import { requireStudent } from './auth/authenticate.ts';
 import { installErrorHandler, validatorOptions } from './http/errors.ts';
 import { requireBoundedNumbers } from './http/boundedNumbers.ts';
+import { refuseNullNumbers } from './http/nullNumbers.ts';
 import { sendSecurityHeaders } from './http/securityHeaders.ts';
 import { registerApi } from './api/index.ts';
 import { createRepositories } from './repositories.ts';
@@ -122,6 +123,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   installErrorHandler(app);
   requireBoundedNumbers(app);
+  refuseNullNumbers(app);
   sendSecurityHeaders(app, { contentSecurityPolicy: { directives: contentSecurityPolicy(config.mediaOrigin) } });
   await app.register(formbody);
 

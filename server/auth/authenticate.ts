@@ -29,7 +29,7 @@ export function requireStudent(tokens: TokenRepository) {
 }
 
 /** A student id named in a request must be the token's own student. */
-export function assertOwnStudent(request: FastifyRequest, claimed: number | string | undefined): void {
-  if (claimed === undefined || claimed === '') return;
+export function assertOwnStudent(request: FastifyRequest, claimed: number | string | null | undefined): void {
+  if (claimed === undefined || claimed === null || claimed === '') return;
   if (Number(claimed) !== request.studentId) throw new Refusal('无权访问其他学员的信息', 403, 403);
 }

@@ -54,10 +54,10 @@ export const Id = Int({ minimum: 1 });
 export const bodyId = Id;
 
 /**
- * An id in a query string or body that may be missing: a whole number, or the empty text that a
- * screen sends for a missing value (read as 0).
+ * An id in a query string or body that may be missing: a whole number, or the empty text or null
+ * that a screen sends for a missing value (read as 0).
  */
-export const queryId = Type.Optional(Type.Union([Int(), Type.Literal('')]));
+export const queryId = Type.Optional(Type.Union([Int(), Type.Literal(''), Type.Null()]));
 
 /** Texts never carry a NUL character: PostgreSQL cannot store one. */
 export const NO_NUL_PATTERN = '^[^\\u0000]*$';
@@ -79,7 +79,7 @@ export function TypedText(maxLength: number, refusal: string, options: StringOpt
   return Text(maxLength, { ...options, [TYPED_REFUSAL]: refusal });
 }
 
-export function idOrZero(value: number | '' | undefined): number {
+export function idOrZero(value: number | '' | null | undefined): number {
   return typeof value === 'number' ? value : 0;
 }
 

@@ -13,27 +13,41 @@ export interface NumericInput extends MalformedInput {
 
 const TWO_TO_53 = 9_007_199_254_740_992;
 
+interface NumericPart {
+  integer: boolean;
+  maximum: number;
+  /** The schema declares null among its values (an empty offer price), so null is not refused. */
+  takesNull: boolean;
+}
+
 /** The numeric part of a field's schema: itself, its numeric branch, or its choices of numbers. */
-function numericPart(schema: JsonSchema): { integer: boolean; maximum: number } | null {
+function numericPart(schema: JsonSchema): NumericPart | null {
   if (schema.type === 'integer' || schema.type === 'number') {
     const maximum = schema.exclusiveMaximum ?? schema.maximum ?? TWO_TO_53;
-    return { integer: schema.type === 'integer', maximum };
+    return { integer: schema.type === 'integer', maximum, takesNull: false };
   }
-  if (typeof schema.const === 'number') return { integer: Number.isInteger(schema.const), maximum: schema.const };
+  if (typeof schema.const === 'number') return { integer: Number.isInteger(schema.const), maximum: schema.const, takesNull: false };
   const parts = (schema.anyOf ?? []).map(numericPart).filter((part) => part !== null);
   if (parts.length === 0) return null;
-  return { integer: parts.every((part) => part.integer), maximum: Math.max(...parts.map((part) => part.maximum)) };
+  return {
+    integer: parts.every((part) => part.integer),
+    maximum: Math.max(...parts.map((part) => part.maximum)),
+    takesNull: (schema.anyOf ?? []).some((branch) => branch.type === 'null'),
+  };
 }
 
 /** The smallest step above the maximum the field can tell apart: 1 for whole numbers, a fen for amounts. */
-function justAbove({ integer, maximum }: { integer: boolean; maximum: number }): number {
+function justAbove({ integer, maximum }: NumericPart): number {
   if (integer) return maximum + 1;
   const fenAbove = Math.round((maximum + 0.01) * 100) / 100;
   return fenAbove > maximum ? fenAbove : maximum + 1;
 }
 
-/** The values as query and form texts, and as JSON texts (where 1e309 parses to Infinity). */
-function badNumbers(part: { integer: boolean; maximum: number }): { label: string; text: string; json: string }[] {
+/**
+ * The values as query and form texts, and as JSON texts (where 1e309 parses to Infinity). Null is
+ * sent in JSON only, as texts cannot carry it, and only to a field that does not declare it.
+ */
+function badNumbers(part: NumericPart): { label: string; text?: string; json: string }[] {
   const above = String(justAbove(part));
   return [
     { label: 'Infinity', text: 'Infinity', json: '"Infinity"' },
@@ -43,12 +57,13 @@ function badNumbers(part: { integer: boolean; maximum: number }): { label: strin
     { label: '-0', text: '-0', json: '-0' },
     { label: '2^53', text: String(TWO_TO_53), json: String(TWO_TO_53) },
     { label: `just above its maximum (${above})`, text: above, json: above },
+    ...(part.takesNull ? [] : [{ label: 'null', json: 'null' }]),
   ];
 }
 
 interface NumericField {
   path: (string | number)[];
-  part: { integer: boolean; maximum: number };
+  part: NumericPart;
 }
 
 /** Every numeric field of a schema, inside objects and lists too (a list's first item). */
@@ -93,12 +108,14 @@ export function numericInputs(route: DeclaredRoute): NumericInput[] {
 
   for (const { path: [name], part } of numericFields(route.params)) {
     for (const bad of badNumbers(part)) {
+      if (bad.text === undefined) continue;
       inputs.push({ name: `path ${name}: ${bad.label}`, field: String(name), mustRefuse: true, path: pathWith(route, { [name]: bad.text }), query, ...jsonBody });
     }
   }
   for (const { path, part } of numericFields(route.querystring)) {
     const name = String(path[0]);
     for (const bad of badNumbers(part)) {
+      if (bad.text === undefined) continue;
       inputs.push({ name: `query ${name}: ${bad.label}`, field: name, mustRefuse: true, ...filled, query: queryText({ ...baseQuery, [name]: bad.text }), ...jsonBody });
     }
   }
@@ -108,7 +125,7 @@ export function numericInputs(route: DeclaredRoute): NumericInput[] {
     const field = path.join('.');
     for (const bad of badNumbers(part)) {
       inputs.push({ name: `body ${field}: ${bad.label}`, field, mustRefuse: true, ...filled, query, payload: jsonWith(baseBody, path, bad.json), contentType: 'application/json' });
-      if (formable && path.length === 1) {
+      if (formable && path.length === 1 && bad.text !== undefined) {
         const form = queryText({ ...baseBody, [field]: bad.text }).slice(1);
         inputs.push({ name: `form ${field}: ${bad.label}`, field, mustRefuse: true, ...filled, query, payload: form, contentType: 'application/x-www-form-urlencoded' });
       }

@@ -10,7 +10,7 @@ const BEARER = /^Bearer\s+(\S+)$/i;
  * never sends the student to the sign-in screen). A student id the request names must be the
  * token's own; signed out, a named id is treated as nobody.
  */
-export async function viewerOf(services: Services, request: FastifyRequest, claimed: number | '' | undefined): Promise<number | null> {
+export async function viewerOf(services: Services, request: FastifyRequest, claimed: number | '' | null | undefined): Promise<number | null> {
   const match = BEARER.exec((request.headers.authorization ?? '').trim());
   const studentId = match ? await services.tokens.studentOf(match[1]) : null;
   if (studentId !== null && typeof claimed === 'number' && claimed !== 0 && claimed !== studentId) {

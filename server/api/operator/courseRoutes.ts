@@ -37,11 +37,12 @@ const SubjectBody = Type.Object({
   Price: Yuan,
   /**
    * Empty (the empty text, null or left out): no offer price, the subject sells at its price while
-   * the offer runs. The empty text comes first: the validator's type coercion reads null as "" there,
-   * where a number first would read null as 0 and sell the subject for nothing. The finite check
-   * sits on the union, so that it sees the number as sent, before the text branch turns -0 into "0".
+   * the offer runs. Null is declared, so it is not refused as a missing number; the empty text comes
+   * first, where the validator's type coercion reads null as "", not as the 0 that would sell the
+   * subject for nothing. The finite check sits on the union, so that it sees the number as sent,
+   * before the text branch turns -0 into "0".
    */
-  OfferPrice: Type.Optional(Type.Union([Type.Literal(''), Yuan], { [FINITE]: true })),
+  OfferPrice: Type.Optional(Type.Union([Type.Literal(''), Type.Null(), Yuan], { [FINITE]: true })),
   SubjectId: Int(),
   Sort,
 });
@@ -173,7 +174,7 @@ export const operatorCourseRoutes: FastifyPluginAsyncTypebox<Services> = async (
     if (!name) throw new Refusal('请输入科目名称');
     const priceFen = fenOf(body.Price);
     // A subject without an offer price keeps its price during the offer; 0 is stored only when sent.
-    const offerPriceFen = body.OfferPrice === undefined || body.OfferPrice === '' ? priceFen : fenOf(body.OfferPrice);
+    const offerPriceFen = body.OfferPrice === undefined || body.OfferPrice === null || body.OfferPrice === '' ? priceFen : fenOf(body.OfferPrice);
     if (offerPriceFen > priceFen) throw new Refusal('优惠价不能高于原价');
     const done = await audited(db, request.operator, services.clock(), async (trx) => {
       const course = await trx.selectFrom('courses').select('id').where('id', '=', body.CourseId).executeTakeFirst();

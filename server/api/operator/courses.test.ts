@@ -176,6 +176,7 @@ describe('courses an operator makes', () => {
   it.each([
     ['an offer above the price', { OfferPrice: 300 }, '优惠价不能高于原价'],
     ['a price with three decimals', { Price: 1.005 }, '价格最多两位小数'],
+    ['a price sent as null, which is not a free subject', { Price: null }, '请求内容不正确：Price 应为数字'],
     ['an unknown bank subject', { SubjectId: 9999 }, '题库科目不存在'],
     ['another course’s subject', { Id: 9999 }, '科目不存在'],
   ])('refuses a subject with %s and writes nothing', async (_name, change, message) => {
