@@ -29,3 +29,45 @@ describe('Redis address', () => {
     expect(() => readConfig({ REDIS_URL: 'tcp://:secret@10.0.0.9' })).toThrow(/^(?!.*secret)/);
   });
 });
+
+describe('database address', () => {
+  it.each([
+    { value: 'sqlite::memory:', read: 'sqlite::memory:' },
+    { value: 'sqlite:/srv/quorvi/quorvi.db', read: 'sqlite:/srv/quorvi/quorvi.db' },
+    { value: 'postgres://quorvi@10.0.0.8/quorvi', read: 'postgres://quorvi@10.0.0.8/quorvi' },
+    { value: 'postgresql://quorvi@10.0.0.8:5433/quorvi', read: 'postgresql://quorvi@10.0.0.8:5433/quorvi' },
+  ])('reads $value', ({ value, read }) => {
+    expect(readConfig({ DATABASE_URL: value }).databaseUrl).toBe(read);
+  });
+
+  it('defaults to a SQLite file in the data folder', () => {
+    expect(readConfig({ DATA_DIR: '/srv/quorvi' }).databaseUrl).toBe('sqlite:/srv/quorvi/quorvi.db');
+  });
+
+  // Before, any other address was taken for a file name and started on a fresh, empty SQLite file.
+  it.each(['mysql://x', 'mysql://root:secret@db/quorvi', 'sqlite:', 'postgres://', 'postgres:/db', '/srv/quorvi/quorvi.db', 'Postgres://db/q'])('refuses %s, naming the setting', (value) => {
+    expect(() => readConfig({ DATABASE_URL: value })).toThrow(ConfigError);
+    expect(() => readConfig({ DATABASE_URL: value })).toThrow(/^DATABASE_URL /);
+    expect(() => readConfig({ DATABASE_URL: value })).not.toThrow(/secret/);
+  });
+});
+
+describe('settings that are refused name themselves', () => {
+  it.each([
+    { setting: 'PORT', value: '80a' },
+    { setting: 'TOKEN_LIFETIME_SECONDS', value: '5' },
+    { setting: 'LESSON_VIDEO_MAX_MB', value: '0' },
+    { setting: 'LOG_LEVEL', value: 'verbose' },
+    { setting: 'SHUTDOWN_GRACE_SECONDS', value: '-1' },
+    { setting: 'SHUTDOWN_GRACE_SECONDS', value: '2.5' },
+    { setting: 'DEMO_PHONE', value: '12345' },
+    { setting: 'PAYMENT_PROVIDERS', value: 'live' },
+  ])('$setting=$value', ({ setting, value }) => {
+    expect(() => readConfig({ [setting]: value })).toThrow(new RegExp(`^${setting} `));
+  });
+
+  it('gives ten seconds of grace to a stopping service unless told otherwise', () => {
+    expect(readConfig({}).shutdownGraceSeconds).toBe(10);
+    expect(readConfig({ SHUTDOWN_GRACE_SECONDS: '0' }).shutdownGraceSeconds).toBe(0);
+  });
+});

@@ -34,6 +34,8 @@ export interface ServiceConfig {
   redisUrl: string | undefined;
   /** Put before every Redis key and channel of this deployment. */
   redisPrefix: string;
+  /** How long a stopping service lets requests in flight finish before it closes their connections. */
+  shutdownGraceSeconds: number;
 }
 
 /** Which payment providers serve WeChat Pay and Alipay, where their keys are and where they notify. */
@@ -80,6 +82,19 @@ function redisAddress(value: string | undefined): string | undefined {
   return value;
 }
 
+/**
+ * The database address, checked here so that a typo or another product's address stops the start
+ * instead of being read as the name of a fresh SQLite file. The address is not repeated in the
+ * message, as it may hold a password.
+ */
+function databaseAddress(value: string | undefined, dataDir: string): string {
+  if (!value) return `sqlite:${path.join(dataDir, 'quorvi.db')}`;
+  if (/^sqlite:./.test(value) || /^postgres(ql)?:\/\/[^/]/.test(value)) return value;
+  throw new ConfigError('DATABASE_URL must be sqlite:<file>, sqlite::memory: or a postgres:// (postgresql://) address');
+}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
 const projectRoot = path.resolve(import.meta.dirname, '..');
 
 export function readConfig(env: Record<string, string | undefined> = process.env): ServiceConfig {
@@ -92,6 +107,8 @@ export function readConfig(env: Record<string, string | undefined> = process.env
   if (demoPassword !== undefined && (demoPassword.length < 6 || demoPassword.length > 20)) {
     throw new ConfigError('DEMO_PASSWORD must have 6 to 20 characters');
   }
+  const logLevel = env.LOG_LEVEL || 'info';
+  if (!LOG_LEVELS.includes(logLevel)) throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${logLevel}"`);
   const baseUrl = (env.BASE_URL || `http://localhost:${port}`).replace(/\/+$/, '');
   const providers = env.PAYMENT_PROVIDERS || 'sandbox';
   if (providers !== 'sandbox') throw new ConfigError(`PAYMENT_PROVIDERS must be "sandbox", got "${providers}"`);
@@ -102,14 +119,14 @@ export function readConfig(env: Record<string, string | undefined> = process.env
     host,
     baseUrl,
     dataDir,
-    databaseUrl: env.DATABASE_URL || `sqlite:${path.join(dataDir, 'quorvi.db')}`,
+    databaseUrl: databaseAddress(env.DATABASE_URL, dataDir),
     demoPhone,
     demoPassword,
     customerServicePhone: env.CustomerServicePhone || '400-800-1234',
     tokenLifetimeSeconds: integer('TOKEN_LIFETIME_SECONDS', env.TOKEN_LIFETIME_SECONDS, 30 * 24 * 3600, 60, 365 * 24 * 3600),
     webRoot: path.resolve(env.WEB_ROOT || path.join(projectRoot, 'dist/h5')),
     staticRoot: path.resolve(env.STATIC_ROOT || path.join(projectRoot, 'static')),
-    logLevel: env.LOG_LEVEL || 'info',
+    logLevel,
     trustProxy: (env.TRUST_PROXY || '').split(',').map((a) => a.trim()).filter(Boolean),
     mediaOrigin: origin('MEDIA_ORIGIN', env.MEDIA_ORIGIN),
     lessonVideoMaxBytes: integer('LESSON_VIDEO_MAX_MB', env.LESSON_VIDEO_MAX_MB, 1024, 1, 10 * 1024) * 1024 * 1024,
@@ -121,5 +138,6 @@ export function readConfig(env: Record<string, string | undefined> = process.env
     },
     redisUrl: redisAddress(env.REDIS_URL),
     redisPrefix: env.REDIS_PREFIX || 'quorvi:',
+    shutdownGraceSeconds: integer('SHUTDOWN_GRACE_SECONDS', env.SHUTDOWN_GRACE_SECONDS, 10, 0, 600),
   };
 }
