@@ -16,6 +16,7 @@ import { installErrorHandler, validatorOptions } from './http/errors.ts';
 import { requireBoundedNumbers } from './http/boundedNumbers.ts';
 import { refuseNullNumbers } from './http/nullNumbers.ts';
 import { sendSecurityHeaders } from './http/securityHeaders.ts';
+import { requestIdGenerator, sendRequestId } from './http/requestIds.ts';
 import { registerApi } from './api/index.ts';
 import { createRepositories } from './repositories.ts';
 import type { Services } from './services.ts';
@@ -118,12 +119,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: options.logger ?? false,
     logController: new OneLinePerRequest(),
     trustProxy: config.trustProxy.length ? config.trustProxy : false,
+    requestIdHeader: false,
+    genReqId: requestIdGenerator(config.trustProxy),
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, useDefaults: true, allErrors: false, ...validatorOptions } },
   });
   installErrorHandler(app);
   requireBoundedNumbers(app);
   refuseNullNumbers(app);
+  sendRequestId(app);
   sendSecurityHeaders(app, { contentSecurityPolicy: { directives: contentSecurityPolicy(config.mediaOrigin) } });
   await app.register(formbody);
 
