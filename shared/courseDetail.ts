@@ -42,6 +42,8 @@ export interface SubChapterRecord {
 /** An entry of `Course/GetCouseChapter`: a first-level chapter. */
 export interface ChapterRecord {
   Name: string;
+  /** The subject whose buyers study the chapter; "" when every subject of the course includes it. */
+  SubjectName?: string;
   ChildList: SubChapterRecord[];
 }
 

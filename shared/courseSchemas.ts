@@ -72,6 +72,7 @@ export const SecondChapterRecordSchema = Type.Object({
 
 export const ChapterRecordSchema = Type.Object({
   Name: Type.String(),
+  SubjectName: Type.Optional(Type.String()),
   ChildList: Type.Array(SecondChapterRecordSchema),
 });
 

@@ -81,6 +81,8 @@ export const OperatorChapterSchema = Type.Object({
   LengthSeconds: Type.Integer(),
   VideoUrl: Type.String(),
   IsAudition: Type.Boolean(),
+  /** The course subject a first-level chapter belongs to, the one its buyers study it in; 0: every subject of the course. Lessons follow their chapter. */
+  CourseSubjectId: Type.Optional(Type.Integer()),
 });
 export type OperatorCourse = Static<typeof OperatorCourseSchema>;
 export type OperatorChapter = Static<typeof OperatorChapterSchema>;

@@ -57,6 +57,20 @@ describe('the subject hub', () => {
     expect(daysLeft(value)).toBe(days);
   });
 
+  it.each([
+    { case: 'a subject with lesson chapters', chapterList: CHAPTERS, noLessons: false },
+    { case: 'a bought subject with no lesson chapter yet', chapterList: [], noLessons: true },
+    { case: 'an answer without a chapter list', chapterList: undefined, noLessons: true },
+  ])('says 本科目课程即将上线 only for $case', async ({ chapterList, noLessons }) => {
+    const { s } = await loaded({ flag: true, code: 0, msg: '', Course: COURSE, chapterList, data: { Course: {} } });
+    expect(s.noLessons).toBe(noLessons);
+  });
+
+  it('says nothing of the lessons before the subject is read, nor when it is refused', async () => {
+    const refused = await loaded({ flag: false, code: 1, msg: '您还没有购买该科目或已过期，请先购买' });
+    expect(refused.s.noLessons).toBe(false);
+  });
+
   it('a subject not owned is told so and offered the shop', async () => {
     const refused = await loaded({ flag: false, code: 1, msg: '您还没有购买该科目或已过期，请先购买' });
     expect(refused.s).toMatchObject({ detail: {}, isTransit: false });

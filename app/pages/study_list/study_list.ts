@@ -21,7 +21,11 @@ export interface StudyListState extends ForecastState {
   isTransit: boolean;
   isLoading: boolean;
   isDuanWang: boolean;
+  /** The subject was read and holds no lesson chapter yet. */
+  noLessons: boolean;
 }
+
+export const NO_LESSONS_TEXT = '本科目课程即将上线';
 
 /** Days of validity left as shown: none once the purchase has run out. */
 export function daysLeft(validityTime: unknown): number {
@@ -31,7 +35,7 @@ export function daysLeft(validityTime: unknown): number {
 
 /** The hub of one bought subject: its validity, the ways into its question bank and its lesson chapters. */
 export class StudyListScreen extends Screen<StudyListState> {
-  state: StudyListState = { detailId: 0, detail: {}, list: [], isTransit: true, isLoading: false, isDuanWang: false, ...initialForecast() };
+  state: StudyListState = { detailId: 0, detail: {}, list: [], isTransit: true, isLoading: false, isDuanWang: false, noLessons: false, ...initialForecast() };
 
   override onLoad(params: RouteParams): void {
     this.state.detailId = numberParam(params, 'id');
@@ -54,6 +58,7 @@ export class StudyListScreen extends Screen<StudyListState> {
         if (body.flag === true) {
           s.detail = body.Course ?? {};
           s.list = Array.isArray(body.chapterList) ? body.chapterList : [];
+          s.noLessons = s.list.length === 0;
           if (this.subjectId > 0) loadSubjectForecast(this.ctx, s, this.subjectId);
         } else {
           offerToBuy(this.platform, body.msg);

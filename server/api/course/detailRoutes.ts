@@ -52,10 +52,15 @@ export const detailRoutes: FastifyPluginAsyncTypebox<Services> = async (app, ser
 
   app.get('/api/Course/GetCouseChapter', { schema: { querystring: ChapterQuery, response: { 200: Envelope(Type.Array(ChapterRecordSchema)) } } }, async (request) => {
     const studentId = await viewerOf(services, request, undefined);
-    const tree = await repositories.chapters.tree(request.query.CourseId, studentId);
+    const [tree, subjects] = await Promise.all([
+      repositories.chapters.tree(request.query.CourseId, studentId),
+      repositories.courses.subjectsOf([request.query.CourseId]),
+    ]);
+    const subjectNames = new Map(subjects.map((s) => [s.id, s.name]));
     return ok(
       tree.map(({ chapter, lessons }) => ({
         Name: chapter.name,
+        SubjectName: chapter.course_subject_id === null ? '' : (subjectNames.get(chapter.course_subject_id) ?? ''),
         ChildList: lessons.map((l) => ({
           Id: l.id,
           ParentId: chapter.id,

@@ -83,6 +83,7 @@ describe('the completion reports', () => {
     expect(chapters.body.data).toEqual([
       {
         Name: '第1章',
+        SubjectName: '',
         ChildList: w.lessonIds.map((id, i) => ({ Id: id, ParentId: w.chapterId, Name: `第${i + 1}讲`, IsAudition: i === 0, AllNumber: 1, CompleteNumber: i === 1 ? 1 : 0 })),
       },
     ]);

@@ -22,6 +22,8 @@ const ChapterBody = Type.Object({
   LengthSeconds: Int({ maximum: MAX_LESSON_SECONDS }),
   VideoUrl: Address,
   IsAudition: Type.Boolean(),
+  /** Left out: a new chapter is the whole course's, a chapter saved again keeps its subject. */
+  CourseSubjectId: Type.Optional(Int()),
 });
 
 /** A lesson's video: one uploaded here (served under our path) or an http(s) CDN address. */
@@ -57,6 +59,7 @@ export const operatorCourseChapterRoutes: FastifyPluginAsyncTypebox<Services> = 
         LengthSeconds: r.length_seconds,
         VideoUrl: r.video_url,
         IsAudition: r.is_audition === 1,
+        CourseSubjectId: r.course_subject_id ?? 0,
       })),
     );
   });
@@ -75,6 +78,11 @@ export const operatorCourseChapterRoutes: FastifyPluginAsyncTypebox<Services> = 
         const parent = await trx.selectFrom('course_chapters').select('id').where('id', '=', body.ParentId).where('course_id', '=', course.id).where('parent_id', 'is', null).executeTakeFirst();
         if (!parent) throw new Refusal('所属章节不存在');
       }
+      const subjectId = isLesson ? 0 : (body.CourseSubjectId ?? undefined);
+      if (subjectId) {
+        const subject = await trx.selectFrom('course_subjects').select('id').where('id', '=', subjectId).where('course_id', '=', course.id).executeTakeFirst();
+        if (!subject) throw new Refusal('所属科目不属于该课程');
+      }
       const values = {
         parent_id: isLesson ? body.ParentId : null,
         name,
@@ -82,6 +90,7 @@ export const operatorCourseChapterRoutes: FastifyPluginAsyncTypebox<Services> = 
         length_seconds: isLesson ? body.LengthSeconds : 0,
         video_url: videoUrl,
         is_audition: isLesson && body.IsAudition ? 1 : 0,
+        ...(subjectId === undefined ? {} : { course_subject_id: subjectId === 0 ? null : subjectId }),
       };
       if (body.Id) {
         const current = await trx.selectFrom('course_chapters').select(['id', 'parent_id']).where('id', '=', body.Id).where('course_id', '=', course.id).executeTakeFirst();

@@ -44,6 +44,34 @@ describe("a course's chapters and lessons", () => {
     expect(await t.database.db.selectFrom('course_chapters').select('id').execute()).toEqual(before);
   });
 
+  it('ties a chapter to one of its course’s subjects, which the timetable then names, and keeps the tie when saved without one', async () => {
+    const { op, course, chapterId } = await courseFixture();
+    const subjects = (await call(op, 'GET', `Operator/Course?Id=${course.Id}`)).data.Subjects as { Id: number; Name: string }[];
+    const chapter = { Id: chapterId, CourseId: course.Id, ParentId: 0, Name: '第九章', Sort: 90, LengthSeconds: 0, VideoUrl: '', IsAudition: false };
+    const timetableSubject = async () =>
+      ((await call({}, 'GET', `Course/GetCouseChapter?CourseId=${course.Id}`)).data as { Name: string; SubjectName: string }[]).find((c) => c.Name === '第九章')?.SubjectName;
+    const listedSubject = async () => ((await call(op, 'GET', `Operator/CourseChapters?CourseId=${course.Id}`)).data as { Id: number; CourseSubjectId: number }[]).find((c) => c.Id === chapterId)?.CourseSubjectId;
+
+    expect([await timetableSubject(), await listedSubject()]).toEqual(['', 0]);
+    for (const step of [
+      { body: { CourseSubjectId: subjects[1].Id }, listed: subjects[1].Id, shown: subjects[1].Name },
+      { body: {}, listed: subjects[1].Id, shown: subjects[1].Name },
+      { body: { CourseSubjectId: 0 }, listed: 0, shown: '' },
+    ]) {
+      expect((await call(op, 'POST', 'Operator/SaveChapter', { ...chapter, ...step.body })).flag, JSON.stringify(step.body)).toBe(true);
+      expect([await listedSubject(), await timetableSubject()]).toEqual([step.listed, step.shown]);
+    }
+  });
+
+  it('refuses a chapter tied to a subject of another course, and changes nothing', async () => {
+    const { op, course, chapterId } = await courseFixture();
+    const other = (await call(op, 'GET', 'Operator/Courses')).data[1].Id;
+    const foreign = (await call(op, 'GET', `Operator/Course?Id=${other}`)).data.Subjects[0].Id;
+    const body = { Id: chapterId, CourseId: course.Id, ParentId: 0, Name: '第九章', Sort: 90, LengthSeconds: 0, VideoUrl: '', IsAudition: false, CourseSubjectId: foreign };
+    expect(await call(op, 'POST', 'Operator/SaveChapter', body)).toMatchObject({ flag: false, msg: '所属科目不属于该课程' });
+    expect(await t.database.db.selectFrom('course_chapters').select('course_subject_id').where('id', '=', chapterId).executeTakeFirstOrThrow()).toEqual({ course_subject_id: null });
+  });
+
   it('keeps a chapter that holds lessons and a lesson a student completed', async () => {
     const { op, course, chapterId, lesson } = await courseFixture();
     const lessonId = (await call(op, 'POST', 'Operator/SaveChapter', lesson)).data;
