@@ -51,7 +51,11 @@ describe('operator catalogue', () => {
         await desk.selectOption('select[name=course]', String(courseId));
         await desk.getByRole('button', { name: '新增章节' }).click();
         await desk.fill('input[name=chapterName]', '第一章 基础');
+        // The chapter is studied in the subject just made: its buyers get it, and the timetable says so.
+        await desk.locator('select[name=chapterSubject] option', { hasText: '基础知识' }).waitFor({ state: 'attached' });
+        await desk.selectOption('select[name=chapterSubject]', { label: '基础知识' });
         await desk.getByRole('button', { name: '保存', exact: true }).click();
+        await expect.poll(() => desk.getByRole('heading', { name: /第一章 基础/ }).getByTestId('chapter-subject').innerText()).toBe('基础知识');
         await desk.getByRole('heading', { name: /第一章 基础/ }).getByRole('button', { name: '新增课时' }).click();
         await desk.fill('input[name=chapterName]', '1.1 认识消防设施');
         await desk.setInputFiles('input[name=lessonVideo]', path.resolve('static/video/lesson-1.mp4'));
@@ -74,5 +78,10 @@ describe('operator catalogue', () => {
       await card.waitFor();
       expect(await card.innerText()).toContain(COURSE_NAME);
       expect(await card.innerText()).toContain('299');
+      await card.click();
+      const detail = screenOf(phone, 'pages/home/courseIndex/courseIndex');
+      await detail.getByRole('tab', { name: '课表' }).click();
+      await expect.poll(() => detail.getByTestId('chapter-subject').allInnerTexts()).toEqual(['基础知识']);
+      await phone.screenshot({ path: 'test-results/course-timetable-subjects.png' });
     }));
 });
