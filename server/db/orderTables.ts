@@ -51,9 +51,10 @@ export interface OrderLinesTable {
 }
 
 /**
- * Provider payment states: started; paid; paid by a second provider after the order was already
- * paid, awaiting a refund by hand (older rows); paid and credited back to the student's wallet
- * because it bought nothing; closed at the provider unpaid, when its order closed.
+ * Provider payment states: started; paid; paid and awaiting a refund by hand (in older rows, paid by
+ * a second provider after the order was already paid; now, paid when the wallet could not hold what
+ * it would credit); paid and credited back to the student's wallet because it bought nothing;
+ * closed at the provider unpaid, when its order closed.
  */
 export const ProviderPaymentState = { open: 1, paid: 2, paidTwice: 3, refunded: 4, closed: 5 } as const;
 

@@ -26,6 +26,7 @@ export const notifyRoutes: FastifyPluginAsyncTypebox<Services> = async (app, ser
       const outcome = await orders.settleProviderPayment(provider.name, report, services.clock());
       accepted = outcome !== 'unknown-order' && outcome !== 'mismatch';
       if (outcome === 'paid-twice' || outcome === 'refunded') request.log.warn({ provider: provider.name, orderNo: report.orderNo, outcome }, 'payment bought nothing; credited to the wallet');
+      if (outcome === 'held-for-refund') request.log.error({ provider: provider.name, orderNo: report.orderNo, outcome }, 'the wallet cannot hold this payment; refund it by hand');
     }
     if (!accepted) request.log.warn({ provider: provider.name }, 'payment notification refused');
     const answer = provider.answerNotification(accepted);

@@ -9,6 +9,7 @@ import { grantPaidLines, paidLinesOf, type PaidLine } from './paidLines.ts';
 import { alreadyOwnedLines } from './ownedGoods.ts';
 import { creditWallet } from './walletCredit.ts';
 import { sellsWithdrawnCourse } from './withdrawnGoods.ts';
+import { WalletFull, assertOrderWithinCeiling } from './moneyCeilings.ts';
 
 export type OrderRow = Selectable<OrdersTable>;
 
@@ -37,9 +38,10 @@ export interface NewOrder {
 /**
  * `paid-twice`: the order no longer awaited payment (paid another way, or cancelled);
  * `refunded`: the student already had all it sells. Either way the payment went back to the
- * student's wallet.
+ * student's wallet. `held-for-refund`: the wallet could not hold what the payment would credit,
+ * so nothing else changed and the payment is kept as paid, awaiting a refund by hand.
  */
-export type SettlementOutcome = 'paid' | 'paid-twice' | 'refunded' | 'already-settled' | 'unknown-order' | 'mismatch';
+export type SettlementOutcome = 'paid' | 'paid-twice' | 'refunded' | 'held-for-refund' | 'already-settled' | 'unknown-order' | 'mismatch';
 export type WalletPaymentOutcome = 'paid' | 'not-payable' | 'insufficient-balance' | 'already-owned';
 
 /** The paper pay way that a provider payment stands for (1 Alipay, 2 WeChat Pay). */
@@ -56,16 +58,88 @@ function amountOf(lines: readonly PaidLine[], paidFen: number): number {
 }
 
 export function createOrderRepository({ db, lockKey }: Pick<DatabaseHandle, 'db' | 'lockKey'>) {
+  /** The settlement of a matching provider payment, in one transaction. */
+  function settleInFull(provider: ProviderName, report: PaymentReport, now: Date): Promise<SettlementOutcome> {
+    return db.transaction().execute(async (trx) => {
+      const payment = await trx
+        .selectFrom('provider_payments')
+        .innerJoin('orders', 'orders.id', 'provider_payments.order_id')
+        .select(['provider_payments.id', 'provider_payments.amount_fen', 'provider_payments.currency', 'provider_payments.state', 'orders.id as order_id', 'orders.student_id'])
+        .where('orders.order_no', '=', report.orderNo)
+        .where('provider_payments.provider', '=', provider)
+        .executeTakeFirst();
+      if (!payment) return 'unknown-order';
+      if (payment.amount_fen !== report.amountFen || payment.currency !== report.currency) return 'mismatch';
+      const at = now.toISOString();
+      const opened = await trx
+        .updateTable('provider_payments')
+        .set({ state: ProviderPaymentState.paid, transaction_id: report.transactionId, paid_at: at })
+        .where('id', '=', payment.id)
+        .where('state', '=', ProviderPaymentState.open)
+        .executeTakeFirst();
+      if (Number(opened.numUpdatedRows) === 0) return 'already-settled';
+      const order = await trx
+        .updateTable('orders')
+        .set({ status: OrderStatus.paid, paid_at: at })
+        .where('id', '=', payment.order_id)
+        .where('status', '=', OrderStatus.awaitingPayment)
+        .returningAll()
+        .executeTakeFirst();
+      const refund = async (studentId: number, amountFen: number) => {
+        await creditWallet(trx, { studentId, amountFen, reason: REFUND_REASON, reference: `order:${report.orderNo}`, at });
+      };
+      if (!order) {
+        await refund(payment.student_id, payment.amount_fen);
+        await trx.updateTable('provider_payments').set({ state: ProviderPaymentState.refunded }).where('id', '=', payment.id).execute();
+        return 'paid-twice';
+      }
+      await lockKey(trx, goodsLock(order.student_id));
+      const lines = await paidLinesOf(trx, order.id);
+      // A course withdrawn from sale after its payment was started is not sold: all of the
+      // money goes back, as for an order whose goods the student already has.
+      const owned = (await sellsWithdrawnCourse(trx, lines)) ? lines : await alreadyOwnedLines(trx, order.student_id, lines, now);
+      await grantPaidLines(trx, order, lines.filter((line) => !owned.includes(line)), PAPER_WAY_OF[provider], at);
+      if (owned.length === 0) return 'paid';
+      if (owned.length < lines.length) {
+        await refund(order.student_id, amountOf(owned, order.amount_fen));
+        return 'paid';
+      }
+      await refund(order.student_id, order.amount_fen);
+      // Not a sale: closed as never paid, the money being in the wallet.
+      await trx.updateTable('orders').set({ status: OrderStatus.closed, paid_at: null }).where('id', '=', order.id).execute();
+      await trx.updateTable('provider_payments').set({ state: ProviderPaymentState.refunded }).where('id', '=', payment.id).execute();
+      return 'refunded';
+    });
+  }
+
+  /** Marks a matching open provider payment paid, awaiting a refund by hand, and changes nothing else. */
+  async function holdForRefund(provider: ProviderName, report: PaymentReport, now: Date): Promise<SettlementOutcome> {
+    const order = await db.selectFrom('orders').select('id').where('order_no', '=', report.orderNo).executeTakeFirst();
+    if (!order) return 'unknown-order';
+    const held = await db
+      .updateTable('provider_payments')
+      .set({ state: ProviderPaymentState.paidTwice, transaction_id: report.transactionId, paid_at: now.toISOString() })
+      .where('order_id', '=', order.id)
+      .where('provider', '=', provider)
+      .where('amount_fen', '=', report.amountFen)
+      .where('currency', '=', report.currency)
+      .where('state', '=', ProviderPaymentState.open)
+      .executeTakeFirst();
+    return Number(held.numUpdatedRows) === 0 ? 'already-settled' : 'held-for-refund';
+  }
+
   return {
     /**
      * Makes an order of priced lines in one transaction (the caller's, when given): the order at
      * "awaiting payment" with the amount the lines, freight and coupon give, and its lines with
-     * the prices as bought.
+     * the prices as bought. An order costing more than the ceiling is refused before it is stored.
      */
     async createOrder(order: NewOrder, now: Date, executor: Kysely<Database> = db): Promise<OrderRow> {
       const goodsFen = order.lines.reduce((sum, line) => sum + line.unitPriceFen * line.quantity, 0);
       const freightFen = order.freightFen ?? 0;
       const couponFen = order.couponFen ?? 0;
+      const amountFen = Math.max(0, goodsFen + freightFen - couponFen);
+      assertOrderWithinCeiling(goodsFen, amountFen);
       return inTransaction(executor, async (trx) => {
         const row = await trx
           .insertInto('orders')
@@ -78,7 +152,7 @@ export function createOrderRepository({ db, lockKey }: Pick<DatabaseHandle, 'db'
             goods_fen: goodsFen,
             freight_fen: freightFen,
             coupon_fen: couponFen,
-            amount_fen: Math.max(0, goodsFen + freightFen - couponFen),
+            amount_fen: amountFen,
             recipient_name: order.recipient?.name ?? '',
             recipient_phone: order.recipient?.phone ?? '',
             address: order.recipient?.address ?? '',
@@ -171,58 +245,16 @@ export function createOrderRepository({ db, lockKey }: Pick<DatabaseHandle, 'db'
      * payment (paid another way or cancelled meanwhile; the order stays as it is), the price of each line whose goods the student already has
      * (say, two orders of one live class paid at once); an order all of whose goods were owned, or
      * that names a course withdrawn from sale, is closed. Anything that does not match changes nothing.
+     * When the wallet cannot hold what the payment credits, all of that is undone and the payment
+     * is kept as paid, awaiting a refund by hand: money paid is never dropped.
      */
     async settleProviderPayment(provider: ProviderName, report: PaymentReport, now: Date): Promise<SettlementOutcome> {
-      return db.transaction().execute(async (trx) => {
-        const payment = await trx
-          .selectFrom('provider_payments')
-          .innerJoin('orders', 'orders.id', 'provider_payments.order_id')
-          .select(['provider_payments.id', 'provider_payments.amount_fen', 'provider_payments.currency', 'provider_payments.state', 'orders.id as order_id', 'orders.student_id'])
-          .where('orders.order_no', '=', report.orderNo)
-          .where('provider_payments.provider', '=', provider)
-          .executeTakeFirst();
-        if (!payment) return 'unknown-order';
-        if (payment.amount_fen !== report.amountFen || payment.currency !== report.currency) return 'mismatch';
-        const at = now.toISOString();
-        const opened = await trx
-          .updateTable('provider_payments')
-          .set({ state: ProviderPaymentState.paid, transaction_id: report.transactionId, paid_at: at })
-          .where('id', '=', payment.id)
-          .where('state', '=', ProviderPaymentState.open)
-          .executeTakeFirst();
-        if (Number(opened.numUpdatedRows) === 0) return 'already-settled';
-        const order = await trx
-          .updateTable('orders')
-          .set({ status: OrderStatus.paid, paid_at: at })
-          .where('id', '=', payment.order_id)
-          .where('status', '=', OrderStatus.awaitingPayment)
-          .returningAll()
-          .executeTakeFirst();
-        const refund = async (studentId: number, amountFen: number) => {
-          await creditWallet(trx, { studentId, amountFen, reason: REFUND_REASON, reference: `order:${report.orderNo}`, at });
-        };
-        if (!order) {
-          await refund(payment.student_id, payment.amount_fen);
-          await trx.updateTable('provider_payments').set({ state: ProviderPaymentState.refunded }).where('id', '=', payment.id).execute();
-          return 'paid-twice';
-        }
-        await lockKey(trx, goodsLock(order.student_id));
-        const lines = await paidLinesOf(trx, order.id);
-        // A course withdrawn from sale after its payment was started is not sold: all of the
-        // money goes back, as for an order whose goods the student already has.
-        const owned = (await sellsWithdrawnCourse(trx, lines)) ? lines : await alreadyOwnedLines(trx, order.student_id, lines, now);
-        await grantPaidLines(trx, order, lines.filter((line) => !owned.includes(line)), PAPER_WAY_OF[provider], at);
-        if (owned.length === 0) return 'paid';
-        if (owned.length < lines.length) {
-          await refund(order.student_id, amountOf(owned, order.amount_fen));
-          return 'paid';
-        }
-        await refund(order.student_id, order.amount_fen);
-        // Not a sale: closed as never paid, the money being in the wallet.
-        await trx.updateTable('orders').set({ status: OrderStatus.closed, paid_at: null }).where('id', '=', order.id).execute();
-        await trx.updateTable('provider_payments').set({ state: ProviderPaymentState.refunded }).where('id', '=', payment.id).execute();
-        return 'refunded';
-      });
+      try {
+        return await settleInFull(provider, report, now);
+      } catch (error) {
+        if (!(error instanceof WalletFull)) throw error;
+        return holdForRefund(provider, report, now);
+      }
     },
 
     /**

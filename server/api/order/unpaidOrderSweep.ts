@@ -29,8 +29,11 @@ export interface PaymentSweepResult {
   closed: number;
 }
 
-/** Settlement outcomes in which this pass moved money: the order paid, or the payment credited to the wallet. */
-const SETTLED: readonly SettlementOutcome[] = ['paid', 'paid-twice', 'refunded'];
+/**
+ * Settlement outcomes in which this pass settled a payment: the order paid, the payment credited to
+ * the wallet, or kept for a refund by hand as the wallet could not hold it.
+ */
+const SETTLED: readonly SettlementOutcome[] = ['paid', 'paid-twice', 'refunded', 'held-for-refund'];
 
 const isPaid = (report: PaymentReport | null, orderNo: string): report is PaymentReport => report?.paid === true && report.orderNo === orderNo;
 

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
+import { WALLET_COLUMN_MAX, WalletFull } from './moneyCeilings.ts';
 
 export interface WalletCredit {
   studentId: number;
@@ -10,14 +11,20 @@ export interface WalletCredit {
   at: string;
 }
 
-/** Adds money to the student's wallet with its ledger row, inside the caller's transaction. */
+/**
+ * Adds money to the student's wallet with its ledger row, inside the caller's transaction. Throws
+ * `WalletFull` when the balance would pass what its column holds, so the caller keeps the money
+ * another way instead of the database failing on the overflow.
+ */
 export async function creditWallet(trx: Kysely<Database>, credit: WalletCredit): Promise<void> {
   const student = await trx
     .updateTable('students')
     .set((eb) => ({ balance_fen: eb('balance_fen', '+', credit.amountFen) }))
     .where('id', '=', credit.studentId)
+    .where('balance_fen', '<=', WALLET_COLUMN_MAX - credit.amountFen)
     .returning('balance_fen')
-    .executeTakeFirstOrThrow();
+    .executeTakeFirst();
+  if (!student) throw new WalletFull(credit.studentId);
   await trx
     .insertInto('wallet_ledger')
     .values({
