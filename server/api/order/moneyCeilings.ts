@@ -1,4 +1,3 @@
-import { INTEGER_COLUMN_MAX } from '../../db/columns.ts';
 import { Refusal } from '../../http/errors.ts';
 
 /**
@@ -24,6 +23,3 @@ export class WalletFull extends Error {
     super(`wallet of student ${studentId} cannot hold more`);
   }
 }
-
-/** The largest balance a credit may leave: what the integer column holds. */
-export const WALLET_COLUMN_MAX = INTEGER_COLUMN_MAX;

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
-import { WALLET_COLUMN_MAX, WalletFull } from './moneyCeilings.ts';
+import { INTEGER_COLUMN_MAX } from '../../db/columns.ts';
+import { WalletFull } from './moneyCeilings.ts';
 
 export interface WalletCredit {
   studentId: number;
@@ -21,7 +22,7 @@ export async function creditWallet(trx: Kysely<Database>, credit: WalletCredit):
     .updateTable('students')
     .set((eb) => ({ balance_fen: eb('balance_fen', '+', credit.amountFen) }))
     .where('id', '=', credit.studentId)
-    .where('balance_fen', '<=', WALLET_COLUMN_MAX - credit.amountFen)
+    .where('balance_fen', '<=', INTEGER_COLUMN_MAX - credit.amountFen)
     .returning('balance_fen')
     .executeTakeFirst();
   if (!student) throw new WalletFull(credit.studentId);
