@@ -143,6 +143,12 @@ describe('a priced live class', () => {
         await room.getByTestId('chat-input').fill('老师好，今天讲哪一章？');
         await room.getByTestId('chat-send').click();
         await toast(page, '发送成功').waitFor();
+        // Said once the room shows the message, which empties the input: 发送 again sends nothing twice.
+        expect(await room.getByTestId('chat-input').inputValue()).toBe('');
+        expect(await room.getByTestId('chat-input').getAttribute('maxlength')).toBe('200');
+        await room.getByTestId('chat-input').fill('   ');
+        await room.getByTestId('chat-send').click();
+        await toast(page, '不能发送空白消息').waitFor();
         const seenByClassmate = classmateRoom.getByTestId('chat-line').filter({ hasText: '老师好，今天讲哪一章？' });
         await seenByClassmate.waitFor();
         expect(await seenByClassmate.getAttribute('class')).not.toContain('chat__line--own');
