@@ -4,6 +4,7 @@ import path from 'node:path';
 import { sourcePositionPlugin } from './scripts/sourcePositionPlugin.ts';
 import { vantIconFont } from './scripts/vantIconFont.ts';
 import { offlineShell } from './scripts/offlineShell.ts';
+import { precompress } from './scripts/precompress.ts';
 import { tabBar } from './app/tabBar.ts';
 
 const appRoot = path.resolve(import.meta.dirname, 'app');
@@ -23,6 +24,7 @@ export default defineConfig({
     vantIconFont(),
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     ...offlineShell({ staticRoot: path.resolve(import.meta.dirname, 'static'), pictures: shellPictures, otherPages: ['console'], offlineModules }),
+    precompress(),
   ],
   build: {
     outDir: path.resolve(import.meta.dirname, 'dist/h5'),

@@ -18,6 +18,7 @@ const buildInputs = [
   'scripts/sourcePositionPlugin.ts',
   'scripts/vantIconFont.ts',
   'scripts/offlineShell.ts',
+  'scripts/precompress.ts',
   'package-lock.json',
 ];
 

@@ -17,6 +17,7 @@ import { requireBoundedNumbers } from './http/boundedNumbers.ts';
 import { refuseNullNumbers } from './http/nullNumbers.ts';
 import { sendSecurityHeaders } from './http/securityHeaders.ts';
 import { requestIdGenerator, sendRequestId } from './http/requestIds.ts';
+import { compressAnswers, webBuildCacheControl } from './http/transfer.ts';
 import { registerApi } from './api/index.ts';
 import { createRepositories } from './repositories.ts';
 import type { Services } from './services.ts';
@@ -130,6 +131,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   sendRequestId(app);
   sendSecurityHeaders(app, { contentSecurityPolicy: { directives: contentSecurityPolicy(config.mediaOrigin) } });
   await app.register(formbody);
+  await compressAnswers(app);
 
   const tokens = createTokenRepository(database.db, clock);
   const cluster = await createCluster({
@@ -175,7 +177,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     );
   }
   if (fs.existsSync(config.webRoot)) {
-    await app.register(fastifyStatic, { root: config.webRoot, prefix: '/h5/', decorateReply: false, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: config.webRoot,
+      prefix: '/h5/',
+      decorateReply: false,
+      index: ['index.html'],
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, file) => reply.header('cache-control', webBuildCacheControl(file)),
+    });
     app.get('/', (_request, reply) => reply.redirect('/h5/index.html'));
   }
   return app;
