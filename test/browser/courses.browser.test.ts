@@ -93,8 +93,8 @@ describe('courses', () => {
       for (const { tap, chosen } of steps) {
         await chips.nth(tap).click();
         const quote = await priceOf(kit.service, course.Id, chosen);
-        // The sheet shows the service's amount as it comes.
-        await expect.poll(() => sheet.getByTestId('pay-money').innerText()).toBe(`￥${quote.Price}`);
+        // The sheet shows the service's amount with two decimals, as every price reads.
+        await expect.poll(() => sheet.getByTestId('pay-money').innerText()).toBe(`￥${Number(quote.Price).toFixed(2)}`);
       }
       await page.screenshot({ path: `${SHOTS}/course-subjects.png` });
       await sheet.getByTestId('sheet-cart').click();
