@@ -18,6 +18,7 @@ import { refuseNullNumbers } from './http/nullNumbers.ts';
 import { sendSecurityHeaders } from './http/securityHeaders.ts';
 import { requestIdGenerator, sendRequestId } from './http/requestIds.ts';
 import { compressAnswers, webBuildCacheControl } from './http/transfer.ts';
+import { readinessRoute } from './http/readiness.ts';
 import { registerApi } from './api/index.ts';
 import { createRepositories } from './repositories.ts';
 import type { Services } from './services.ts';
@@ -158,6 +159,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     requireStudent: requireStudent(tokens),
   };
   await registerApi(app, services);
+  readinessRoute(app, services);
   await app.register(hubPlugin, { services, settings: options.hubSettings });
   sweepExpiredTokens(app, tokens, 'deleting expired tokens failed');
 

@@ -17,6 +17,8 @@ export interface Cluster {
   backplane: Backplane;
   presence: PresenceStore;
   connectionSlots: ConnectionSlots;
+  /** Resolves once Redis answers a PING; absent for a single instance, which shares nothing. */
+  ping?: () => Promise<void>;
   close(): Promise<void>;
 }
 
@@ -52,6 +54,9 @@ export async function createCluster(settings: ClusterSettings): Promise<Cluster>
     backplane,
     presence,
     connectionSlots,
+    ping: async () => {
+      await redis.ping();
+    },
     async close() {
       await presence.close().catch(log);
       await connectionSlots.close().catch(log);

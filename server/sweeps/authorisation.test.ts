@@ -18,6 +18,7 @@ const PUBLIC_API_ROUTES = [
   'GET /api/Course/GetProfessionalCategoryList',
   'GET /api/Course/GetAllProfessionalCategoryList',
   'GET /api/health',
+  'GET /api/ready',
   // The catalogue: anyone may browse it; a student's own fields need the token where they appear.
   'GET /api/BaseSetting/BannerList',
   'GET /api/BaseSetting/GetActivity',
