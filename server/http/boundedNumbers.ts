@@ -1,25 +1,9 @@
 import type { FastifyInstance, RouteOptions } from 'fastify';
 import { FINITE } from './wireValues.ts';
+import type { SchemaNode } from './schemaNode.ts';
 
 /** The parts of a request the validator reads, and so the parts whose numbers reach the handlers. */
 const REQUEST_PARTS = ['params', 'querystring', 'body', 'headers'] as const;
-
-interface SchemaNode {
-  type?: string | string[];
-  const?: unknown;
-  minimum?: number;
-  maximum?: number;
-  exclusiveMinimum?: number;
-  exclusiveMaximum?: number;
-  properties?: Record<string, SchemaNode>;
-  patternProperties?: Record<string, SchemaNode>;
-  additionalProperties?: SchemaNode | boolean;
-  items?: SchemaNode | SchemaNode[];
-  anyOf?: SchemaNode[];
-  oneOf?: SchemaNode[];
-  allOf?: SchemaNode[];
-  [FINITE]?: boolean;
-}
 
 const isNumeric = (node: SchemaNode) => [node.type].flat().some((type) => type === 'number' || type === 'integer');
 const isText = (node: SchemaNode) => [node.type].flat().includes('string');

@@ -1,16 +1,5 @@
 import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify';
-
-interface SchemaNode {
-  type?: string | string[];
-  const?: unknown;
-  properties?: Record<string, SchemaNode>;
-  patternProperties?: Record<string, SchemaNode>;
-  additionalProperties?: SchemaNode | boolean;
-  items?: SchemaNode | SchemaNode[];
-  anyOf?: SchemaNode[];
-  oneOf?: SchemaNode[];
-  allOf?: SchemaNode[];
-}
+import type { SchemaNode } from './schemaNode.ts';
 
 const types = (node: SchemaNode) => [node.type ?? []].flat();
 const branches = (node: SchemaNode) => [...(node.anyOf ?? []), ...(node.oneOf ?? [])];
