@@ -95,58 +95,56 @@ describe('answers given offline', () => {
   });
 });
 
-/** A phone's list whose writes commit only when the test says so. */
-function heldWrites() {
+/** An offline phone, signed in, whose list's writes commit only when the test says so. */
+async function phoneWithHeldWrites() {
   const list = new MemoryDurableList<KeptAnswer>();
   const held: (() => void)[] = [];
   const put = list.put.bind(list);
   list.put = (record) => new Promise<void>((resolve) => held.push(() => void put(record).then(resolve)));
-  return { list, commitAll: () => held.splice(0).forEach((commit) => commit()) };
+  const platform = new FakePlatform();
+  platform.online = false;
+  platform.storage.set('ZUNO_UserInfo', { Id: 1 });
+  platform.openDurableList = () => Promise.resolve(list as never);
+  const queue = queueOn(platform);
+  await ready(queue);
+  const outcomes: string[] = [];
+  const give = (questionId: number, option = 'A') =>
+    queue.give({ Type: 5, CategoryId3: 0, QuestionId: questionId, Option: option }, `练习 第${questionId}题`, (o) => outcomes.push(o.kind));
+  const commitAll = async () => {
+    await flush();
+    held.splice(0).forEach((commit) => commit());
+    await flush();
+  };
+  const onPhone = () => [...list.records.values()].map((r) => `${r.body.QuestionId}${r.body.Option}`);
+  return { queue, outcomes, give, commitAll, onPhone };
 }
 
 describe('an answer counts as kept only once the phone has written it', () => {
   it('the screen and the status say "saving" until the write commits, then "kept"', async () => {
-    const platform = new FakePlatform();
-    platform.online = false;
-    platform.storage.set('ZUNO_UserInfo', { Id: 1 });
-    const { list, commitAll } = heldWrites();
-    platform.openDurableList = () => Promise.resolve(list as never);
-    const queue = queueOn(platform);
-    await ready(queue);
-    const outcomes: string[] = [];
-    for (const id of [1, 2]) queue.give({ Type: 5, CategoryId3: 0, QuestionId: id, Option: 'A' }, `练习 第${id}题`, (o) => outcomes.push(o.kind));
+    const { queue, outcomes, give, commitAll, onPhone } = await phoneWithHeldWrites();
+    give(1);
+    give(2);
     await flush();
     expect(outcomes).toEqual([]);
     expect(queue.status()).toMatchObject({ kept: 0, saving: 2 });
-    expect(list.records.size).toBe(0);
+    expect(onPhone()).toEqual([]);
 
-    commitAll();
-    await flush();
+    await commitAll();
     expect(outcomes).toEqual(['kept', 'kept']);
     expect(queue.status()).toMatchObject({ kept: 2, saving: 0 });
-    expect(list.records.size).toBe(2);
+    expect(onPhone()).toEqual(['1A', '2A']);
   });
 
   it('an answer replaced while it waits leaves the phone only after the newer one is written', async () => {
-    const platform = new FakePlatform();
-    platform.online = false;
-    platform.storage.set('ZUNO_UserInfo', { Id: 1 });
-    const { list, commitAll } = heldWrites();
-    platform.openDurableList = () => Promise.resolve(list as never);
-    const queue = queueOn(platform);
-    await ready(queue);
-    const give = (option: string) => queue.give({ Type: 5, CategoryId3: 0, QuestionId: 1, Option: option }, '练习 第1题', () => undefined);
-    give('A');
-    await flush();
-    commitAll();
-    await flush();
-    give('B');
+    const { give, commitAll, onPhone } = await phoneWithHeldWrites();
+    give(1, 'A');
+    await commitAll();
+    give(1, 'B');
     await flush();
     // Reloaded now, the phone still holds the first answer.
-    expect([...list.records.values()].map((r) => r.body.Option)).toEqual(['A']);
-    commitAll();
-    await flush();
-    expect([...list.records.values()].map((r) => r.body.Option)).toEqual(['B']);
+    expect(onPhone()).toEqual(['1A']);
+    await commitAll();
+    expect(onPhone()).toEqual(['1B']);
   });
 });
 
