@@ -3,18 +3,22 @@
  * 200 students in flight, all in one run so the figures can be compared with each other:
  *   - the health check (touches no table): the service's fixed cost per request;
  *   - `Question/Record` answers per second, and their ratio to the health check;
+ *   - practice answers (`Question/Record` of kind 5, paid questions of a subject every student
+ *     holds, each with its own answer key) per second, and their ratio to the health check;
  *   - `Question` (a paper's questions) and `Paper/List` beside it;
  *   - `Question/Record` at a fixed offered rate (open loop): its p99.
  * The calls come from several processes so the caller does not limit the cheap endpoints.
  * Bounded: every phase has a duration and a call limit; it stops by itself.
  * BENCH_PROF=1 runs only the closed-loop `Question/Record` phase with the service under
- * `--cpu-prof` and prints where its CPU time goes (the profile stays in PROFILE_DIR).
+ * `--cpu-prof` and prints where its CPU time goes (the profile stays in PROFILE_DIR);
+ * BENCH_PROF=practice does the same for the practice answers.
  */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fork, type ChildProcess } from 'node:child_process';
 import { prepareExamDatabase } from '../server/testing/loadExamKit.ts';
+import { addHeldPaidQuestions } from '../server/testing/loadPracticeKit.ts';
 import { startServiceProcess } from '../server/testing/serviceKit.ts';
 import { HttpClient, percentile, type PhaseResult } from '../server/testing/loadKit.ts';
 import { openDatabase } from '../server/db/database.ts';
@@ -30,12 +34,14 @@ const OFFERED_ANSWERS_PER_SECOND = 2_000;
 const OPEN_LOOP_MS = 10_000;
 const PROFILE_DIR = path.join(os.tmpdir(), 'quorvi-bench-profile');
 const profiling = Boolean(process.env.BENCH_PROF);
+const profiledKind = process.env.BENCH_PROF === 'practice' ? 'practice' : 'record';
 
-async function countStoredAnswers(file: string): Promise<number> {
+async function countStoredAnswers(file: string): Promise<{ exam: number; practice: number; cards: number }> {
   const handle = openDatabase(`sqlite:${file}`);
   try {
-    const row = await handle.db.selectFrom('attempt_answers').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-    return Number(row.n);
+    const count = async (table: 'attempt_answers' | 'practice_answers' | 'review_cards') =>
+      Number((await handle.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+    return { exam: await count('attempt_answers'), practice: await count('practice_answers'), cards: await count('review_cards') };
   } finally {
     await handle.close();
   }
@@ -132,6 +138,7 @@ async function main() {
   const file = path.join(dataDir, 'quorvi.db');
   if (profiling) fs.rmSync(PROFILE_DIR, { recursive: true, force: true });
   const fixture = await prepareExamDatabase(`sqlite:${file}`, STUDENTS, QUESTIONS);
+  const practice = await addHeldPaidQuestions(`sqlite:${file}`, fixture, QUESTIONS);
   const service = await startServiceProcess(dataDir, { nodeArgs: profiling ? ['--cpu-prof', `--cpu-prof-dir=${PROFILE_DIR}`] : [] });
   let workers: ChildProcess[] = [];
   try {
@@ -145,31 +152,35 @@ async function main() {
       }),
     );
     opener.close();
-    workers = await startCallers({ port: service.port, fixture }, numbers);
+    workers = await startCallers({ port: service.port, fixture, practice }, numbers);
     const closed = (kind: PhaseRequest['kind'], durationMs = PHASE_MS) => runPhase(workers, service.child, { kind, loop: 'closed', durationMs, maxCalls: MAX_CALLS / CALLERS });
 
     // Lets the service compile its hot paths before anything is timed.
     await closed('warm-up', 2_000);
 
     if (profiling) {
-      process.stdout.write(`${line('Question/Record (profiled)', await closed('record', PHASE_MS * 2), 'ans/s')}\n`);
+      process.stdout.write(`${line(`${profiledKind} answers (profiled)`, await closed(profiledKind, PHASE_MS * 2), 'ans/s')}\n`);
       return;
     }
 
     const health = await closed('health');
     const record = await closed('record');
+    const practiceAnswers = await closed('practice');
     const question = await closed('question');
     const list = await closed('list');
     const offered = await runPhase(workers, service.child, { kind: 'record', loop: 'open', durationMs: OPEN_LOOP_MS, perSecond: OFFERED_ANSWERS_PER_SECOND });
 
-    const ratio = record.succeeded / record.seconds / (health.succeeded / health.seconds);
+    const toHealth = (phase: MeasuredPhase) => phase.succeeded / phase.seconds / (health.succeeded / health.seconds);
     const lines = [
       `students in flight ${STUDENTS} over ${CALLERS} caller processes, paper of ${QUESTIONS} questions, ${PHASE_MS / 1000} s a phase`,
       line('GET /api/health', health),
       line('POST /api/Question/Record', record, 'ans/s'),
+      line('practice answer (kind 5)', practiceAnswers, 'ans/s'),
       line('GET /api/Question', question),
       line('GET /api/Paper/List', list),
-      `Record/health ratio: ${ratio.toFixed(2)} (goal >= 0.5)`,
+      `Record/health ratio: ${toHealth(record).toFixed(2)} (goal >= 0.5)`,
+      `practice/health ratio: ${toHealth(practiceAnswers).toFixed(2)} (goal >= 0.4)`,
+      `machine load (1, 5, 15 min): ${os.loadavg().map((n) => n.toFixed(1)).join(', ')} on ${os.cpus().length} CPUs`,
       `${line(`Record at ${OFFERED_ANSWERS_PER_SECOND}/s offered`, offered, 'ans/s')}  (goal p99 <= 25 ms)`,
     ];
     process.stdout.write(`${lines.join('\n')}\n`);
@@ -179,7 +190,10 @@ async function main() {
     await service.exited;
     // The profile is written as the service exits.
     if (profiling) process.stdout.write(summariseProfile(PROFILE_DIR));
-    else process.stdout.write(`answers stored: ${await countStoredAnswers(file)} (one per student and question)\n`);
+    else {
+      const stored = await countStoredAnswers(file);
+      process.stdout.write(`answers stored: exam ${stored.exam} (one per student and question), practice ${stored.practice}, review cards ${stored.cards}\n`);
+    }
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }

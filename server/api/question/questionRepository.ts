@@ -154,6 +154,39 @@ export function createQuestionRepository(db: Kysely<Database>) {
       ),
   );
 
+  type PracticeAnswer = {
+    studentId: number;
+    questionId: number;
+    practiceKind: number;
+    paperId: number | null;
+    recordId: number | null;
+    option: string;
+    isRight: number;
+    now: string;
+    answerKey: string | null;
+  };
+  // Runs with every practice answer. A key the student already used leaves the table as it was
+  // and changes no row.
+  const insertKeyedPracticeAnswer = prepareQuery<PracticeAnswer, never>(
+    db,
+    ['studentId', 'questionId', 'practiceKind', 'paperId', 'recordId', 'option', 'isRight', 'now', 'answerKey'],
+    (p) =>
+      db
+        .insertInto('practice_answers')
+        .values({
+          student_id: p.studentId,
+          question_id: p.questionId,
+          practice_kind: p.practiceKind,
+          paper_id: p.paperId,
+          record_id: p.recordId,
+          option: p.option,
+          is_right: p.isRight,
+          created_at: p.now,
+          answer_key: p.answerKey,
+        })
+        .onConflict((oc) => oc.columns(['student_id', 'answer_key']).doNothing()),
+  );
+
   // Answers arriving together share one commit.
   const batcher = createWriteBatcher(db);
 
@@ -220,6 +253,11 @@ export function createQuestionRepository(db: Kysely<Database>) {
       return batcher.run(write);
     },
 
+    /** Resolves once the answers queued so far are committed (or failed). */
+    answerBatchSettled(): Promise<void> {
+      return batcher.settled();
+    },
+
     async insertPracticeAnswer(
       answer: {
         studentId: number;
@@ -235,22 +273,8 @@ export function createQuestionRepository(db: Kysely<Database>) {
       },
       trx: Kysely<Database> = db,
     ): Promise<boolean> {
-      const result = await trx
-        .insertInto('practice_answers')
-        .values({
-          student_id: answer.studentId,
-          question_id: answer.questionId,
-          practice_kind: answer.practiceKind,
-          paper_id: answer.paperId,
-          record_id: answer.recordId,
-          option: answer.option,
-          is_right: answer.isRight ? 1 : 0,
-          created_at: answer.now,
-          answer_key: answer.answerKey ?? null,
-        })
-        .onConflict((oc) => oc.columns(['student_id', 'answer_key']).doNothing())
-        .executeTakeFirst();
-      return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
+      const { numAffectedRows } = await insertKeyedPracticeAnswer({ ...answer, isRight: answer.isRight ? 1 : 0, answerKey: answer.answerKey ?? null }, trx);
+      return (numAffectedRows ?? 0n) > 0n;
     },
 
     async exists(questionId: number): Promise<boolean> {

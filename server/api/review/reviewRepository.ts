@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import type { ExpressionBuilder, Kysely, OnConflictDatabase, OnConflictTables } from 'kysely';
 import type { Database } from '../../db/schema.ts';
 import { lastHandedInAttempt } from '../paper/handedInAttempt.ts';
 import { prepareQuery } from '../../db/preparedQuery.ts';
@@ -24,11 +24,27 @@ const UPSERT_CHUNK = 500;
 
 const MEMORY_COLUMNS = ['due', 'stability', 'difficulty', 'scheduled_days', 'reps', 'lapses', 'state', 'last_review'] as const;
 
+/** One student's card of one question, as the parameters of a statement. */
+type CardParams = { studentId: number; questionId: number } & { [K in keyof CardMemory]: CardMemory[K] };
+
+/** A card answered again takes the memory state just computed for it. */
+function fromExcluded(eb: ExpressionBuilder<OnConflictDatabase<Database, 'review_cards'>, OnConflictTables<'review_cards'>>) {
+  return Object.fromEntries(MEMORY_COLUMNS.map((column) => [column, eb.ref(`excluded.${column}`)]));
+}
+
 /** Review cards of every student and question answered, and each student's daily review count. */
 export function createReviewRepository(db: Kysely<Database>) {
   // Runs with every practice answer: built and compiled once.
   const selectCard = prepareQuery<{ studentId: number; questionId: number }, CardMemory>(db, ['studentId', 'questionId'], (p) =>
     db.selectFrom('review_cards').select(MEMORY_COLUMNS).where('student_id', '=', p.studentId).where('question_id', '=', p.questionId),
+  );
+
+  // Runs with every practice answer that moves a card: built and compiled once.
+  const upsertCard = prepareQuery<CardParams, never>(db, ['studentId', 'questionId', ...MEMORY_COLUMNS], ({ studentId, questionId, ...memory }) =>
+    db
+      .insertInto('review_cards')
+      .values({ student_id: studentId, question_id: questionId, ...memory })
+      .onConflict((oc) => oc.columns(['student_id', 'question_id']).doUpdateSet(fromExcluded)),
   );
 
   async function upsertCards(studentId: number, cards: Map<number, CardMemory>, trx: Kysely<Database>): Promise<void> {
@@ -37,33 +53,32 @@ export function createReviewRepository(db: Kysely<Database>) {
       await trx
         .insertInto('review_cards')
         .values(rows.slice(start, start + UPSERT_CHUNK))
-        .onConflict((oc) =>
-          oc.columns(['student_id', 'question_id']).doUpdateSet((eb) => Object.fromEntries(MEMORY_COLUMNS.map((column) => [column, eb.ref(`excluded.${column}`)]))),
-        )
+        .onConflict((oc) => oc.columns(['student_id', 'question_id']).doUpdateSet(fromExcluded))
         .execute();
     }
   }
 
   /**
-   * Moves each card on by its answers, oldest first. An answer older than the card's latest
+   * The cards moved on by their answers, oldest first. An answer older than the card's latest
    * review (one given in a paper that is handed in after practice of the same question) is left
    * out: the schedule only moves forward in time.
    */
-  async function scheduleAnswers(studentId: number, answers: readonly ReviewAnswer[], existing: Map<number, CardMemory>, trx: Kysely<Database>): Promise<void> {
+  function movedCards(answers: readonly ReviewAnswer[], existing: Map<number, CardMemory>): Map<number, CardMemory> {
     const changed = new Map<number, CardMemory>();
     for (const answer of [...answers].sort((a, b) => a.at.localeCompare(b.at))) {
       const previous = changed.get(answer.questionId) ?? existing.get(answer.questionId);
       if (previous && previous.last_review >= answer.at) continue;
       changed.set(answer.questionId, answeredCard(previous, answer.isRight, new Date(answer.at)));
     }
-    await upsertCards(studentId, changed, trx);
+    return changed;
   }
 
   return {
     /** Moves the question's card on by one answer, or starts it. */
     async scheduleAnswer(studentId: number, answer: ReviewAnswer, trx: Kysely<Database>): Promise<void> {
       const { rows } = await selectCard({ studentId, questionId: answer.questionId }, trx);
-      await scheduleAnswers(studentId, [answer], new Map(rows.map((row) => [answer.questionId, row])), trx);
+      const card = movedCards([answer], new Map(rows.map((row) => [answer.questionId, row]))).get(answer.questionId);
+      if (card) await upsertCard({ studentId, questionId: answer.questionId, ...card }, trx);
     },
 
     /** Moves the cards on by the answers of the student's attempt at the paper that was just handed in. */
@@ -77,12 +92,11 @@ export function createReviewRepository(db: Kysely<Database>) {
         .where('student_id', '=', studentId)
         .where('question_id', 'in', answers.map((a) => a.question_id))
         .execute();
-      await scheduleAnswers(
-        studentId,
+      const moved = movedCards(
         answers.map((a) => ({ questionId: a.question_id, isRight: a.is_right === 1, at: a.answered_at })),
         new Map(existing.map(({ question_id, ...memory }) => [question_id, memory])),
-        trx,
       );
+      await upsertCards(studentId, moved, trx);
     },
 
     /** Every card of the student, in question order. */
