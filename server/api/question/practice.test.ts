@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../../testing/testApp.ts';
 import { addCategory, addPaper } from '../../testing/examKit.ts';
@@ -110,6 +111,38 @@ describe('the answer list and the error book', () => {
     await practise(s.authA, q1, 'A', 7);
     expect(await list(0, 1)).toEqual([q3]);
     expect(await get('/api/Question/Record?pageSize=10&page=1&type=0&right=0&categoryId3=0', s.authB)).toMatchObject({ code: 0, data: [] });
+  });
+
+  it('gives each row its own question’s options in their order, on every page', async () => {
+    const s = await setup();
+    const db = t.database.db;
+    const [q1, q2, q3, q4] = s.paper.questionIds;
+    for (const id of [q1, q2, q3, q4]) {
+      await practise(s.authA, id, 'B', 5);
+      t.advance(1000);
+    }
+    // Each question's options tell it apart; q2 lists them in reverse, q3 has lost one, q4 all of them.
+    for (const id of [q1, q2, q3]) await db.updateTable('question_options').set({ text: sql<string>`${`${id}-`} || name` }).where('question_id', '=', id).execute();
+    await db.updateTable('question_options').set((eb) => ({ sort: eb(eb.val(10), '-', eb.ref('sort')) })).where('question_id', '=', q2).execute();
+    await db.deleteFrom('question_options').where('question_id', '=', q3).where('name', '=', 'C').execute();
+    await db.deleteFrom('question_options').where('question_id', '=', q4).execute();
+    const expected = {
+      [q4]: [],
+      [q3]: ['A', 'B', 'D'].map((name) => ({ Name: name, Answer: `${q3}-${name}` })),
+      [q2]: ['D', 'C', 'B', 'A'].map((name) => ({ Name: name, Answer: `${q2}-${name}` })),
+      [q1]: ['A', 'B', 'C', 'D'].map((name) => ({ Name: name, Answer: `${q1}-${name}` })),
+    };
+    for (const [right, page, pageSize] of [
+      [0, 1, 10],
+      [0, 1, 3],
+      [0, 2, 3],
+      [0, 2, 2],
+      [1, 1, 10],
+    ]) {
+      const rows = (await get(`/api/Question/Record?pageSize=${pageSize}&page=${page}&type=0&right=${right}&categoryId3=0`, s.authA)).data as { Id: number; Options: unknown[] }[];
+      expect(rows.length, `right=${right} page ${page} of ${pageSize}`).toBeGreaterThan(0);
+      for (const row of rows) expect(row.Options, `question ${row.Id}, right=${right} page ${page} of ${pageSize}`).toEqual(expected[row.Id]);
+    }
   });
 });
 

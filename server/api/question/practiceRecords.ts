@@ -84,7 +84,7 @@ export function toKnowledgeChapters(nodes: { id: number; parent_id: number | nul
  */
 export type AnswerTypeMeaning = 'source' | 'questionType';
 
-export function toAnswerRecords(rows: ProgressRow[], options: { question_id: number; name: string; text: string }[], typeMeaning: AnswerTypeMeaning): AnswerRecord[] {
+export function toAnswerRecords(rows: ProgressRow[], typeMeaning: AnswerTypeMeaning): AnswerRecord[] {
   return rows.map((row) => ({
     Title: row.title,
     CategoryName: row.category_name,
@@ -97,7 +97,7 @@ export function toAnswerRecords(rows: ProgressRow[], options: { question_id: num
     PaperId: row.paper_id,
     RecordId: row.id,
     Number: row.number,
-    Options: options.filter((o) => o.question_id === row.question_id).map((o) => ({ Name: o.name, Answer: o.text })),
+    Options: row.options.map((o) => ({ Name: o.name, Answer: o.text })),
     Answer: row.answer,
     Analysis: row.analysis,
     KnowledgeId: row.knowledge_id ?? 0,

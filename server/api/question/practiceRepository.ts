@@ -44,6 +44,8 @@ export interface ProgressRow {
   category_name: string;
   knowledge: string | null;
   knowledge_id: number | null;
+  /** The question's options in order. */
+  options: { name: string; text: string }[];
 }
 
 export interface ProgressFilter extends Page {
@@ -84,31 +86,106 @@ export function createPracticeRepository(db: Kysely<Database>) {
       .where('o.valid_until', '>', nowText);
   }
 
-  // Asked with every practice answer to paid content: built and compiled once.
+  // Asked with every practice answer to paid content: built and compiled once. Its limit is a
+  // literal: SQLite runs the statement about three times slower with the limit as a parameter.
   const selectHeldSubject = prepareQuery<{ studentId: number; subjectId: number; now: string }, { id: number }>(db, ['studentId', 'subjectId', 'now'], (p) =>
-    ownedSubjects(p.studentId, p.now).select('os.id').where('cs.subject_id', '=', p.subjectId).limit(1),
+    ownedSubjects(p.studentId, p.now).select('os.id').where('cs.subject_id', '=', p.subjectId).limit(sql.lit(1)),
   );
   const selectOwnRecord = prepareQuery<{ studentId: number; recordId: number; questionId: number }, { id: number }>(db, ['studentId', 'recordId', 'questionId'], (p) =>
     db.selectFrom('question_progress').select('id').where('id', '=', p.recordId).where('student_id', '=', p.studentId).where('question_id', '=', p.questionId),
   );
 
   /**
-   * The ids and answer fields of one page of the student's latest answers, newest first, alone:
-   * it walks one of the student's indexes in order and stops after the page, however many answers
-   * the student has. Joining the question fields here instead lets the planner sort every answer
-   * of the student first.
+   * The ids and answer fields of the student's latest answers, newest first, alone: paged, it walks
+   * one of the student's indexes in order and stops after the page, however many answers the
+   * student has. Joining the question fields here instead lets the planner sort every answer of the
+   * student first.
    */
-  function progressPageQuery(studentId: number, filter: ProgressFilter) {
+  function progressSelection(studentId: number, wrongOnly: boolean, kind: number) {
     let query = db
       .selectFrom('question_progress')
       .select(['id', 'question_id', 'practice_kind', 'paper_id', 'number', 'answered_at'])
       .where('student_id', '=', studentId);
     // A literal, not a parameter: the planner matches the error book's wrong-answers-only indexes to it
     // when it compiles the statement, on either database.
-    if (filter.wrongOnly) query = query.where('is_right', '=', sql.lit(0));
-    if (filter.kind) query = query.where('practice_kind', '=', filter.kind);
-    return onePage(query.orderBy('answered_at', 'desc').orderBy('id', 'desc'), filter);
+    if (wrongOnly) query = query.where('is_right', '=', sql.lit(0));
+    if (kind) query = query.where('practice_kind', '=', kind);
+    return query.orderBy('answered_at', 'desc').orderBy('id', 'desc');
   }
+
+  function progressPageQuery(studentId: number, filter: ProgressFilter) {
+    return onePage(progressSelection(studentId, filter.wrongOnly, filter.kind), filter);
+  }
+
+  type PageParams = { studentId: number; kind: number; limit: number; offset: number };
+  /**
+   * The answer page with its questions' fields, built and compiled once for each filter shape:
+   * with or without a source, all answers or the wrong ones.
+   */
+  function prepareProgressPage(wrongOnly: boolean, byKind: boolean) {
+    const names: (keyof PageParams)[] = byKind ? ['studentId', 'kind', 'limit', 'offset'] : ['studentId', 'limit', 'offset'];
+    return prepareQuery<PageParams, Omit<ProgressRow, 'options'>>(db, names, (p) =>
+      db
+        .selectFrom(progressSelection(p.studentId, wrongOnly, byKind ? p.kind : 0).limit(p.limit).offset(p.offset).as('qp'))
+        .innerJoin('questions as q', 'q.id', 'qp.question_id')
+        .innerJoin('papers as p', 'p.id', 'q.paper_id')
+        .innerJoin('professional_categories as c', 'c.id', 'p.category_id')
+        .select((eb) => [
+          'qp.id',
+          'qp.question_id',
+          'qp.practice_kind',
+          'qp.paper_id',
+          'qp.number',
+          'q.title',
+          'q.type',
+          'q.answer',
+          'q.analysis',
+          'c.name as category_name',
+          eb
+            .selectFrom('question_knowledge as qk')
+            .innerJoin('knowledge_points as k', 'k.id', 'qk.knowledge_id')
+            .select('k.content')
+            .whereRef('qk.question_id', '=', 'qp.question_id')
+            .orderBy('k.id')
+            .limit(1)
+            .as('knowledge'),
+          // The same first point's id, for where it is taught.
+          eb
+            .selectFrom('question_knowledge as qk')
+            .select((eb2) => eb2.fn.min('qk.knowledge_id').as('id'))
+            .whereRef('qk.question_id', '=', 'qp.question_id')
+            .as('knowledge_id'),
+        ])
+        .orderBy('qp.answered_at', 'desc')
+        .orderBy('qp.id', 'desc'),
+    );
+  }
+
+  /** The options of the questions in order, by question. */
+  async function optionsOf(questionIds: number[]): Promise<Map<number, ProgressRow['options']>> {
+    const byQuestion = new Map<number, ProgressRow['options']>();
+    if (questionIds.length === 0) return byQuestion;
+    const rows = await db
+      .selectFrom('question_options')
+      .select(['question_id', 'name', 'text'])
+      .where('question_id', 'in', questionIds)
+      .orderBy('question_id')
+      .orderBy('sort')
+      .execute();
+    for (const row of rows) {
+      const list = byQuestion.get(row.question_id) ?? [];
+      list.push({ name: row.name, text: row.text });
+      byQuestion.set(row.question_id, list);
+    }
+    return byQuestion;
+  }
+
+  const progressPageVariants = {
+    'all-any': prepareProgressPage(false, false),
+    'all-kind': prepareProgressPage(false, true),
+    'wrong-any': prepareProgressPage(true, false),
+    'wrong-kind': prepareProgressPage(true, true),
+  };
 
   return {
     async ownsSubject(studentId: number, subjectId: number, now: Date): Promise<boolean> {
@@ -334,57 +411,16 @@ export function createPracticeRepository(db: Kysely<Database>) {
         .execute();
     },
 
-    /** One page of the student's latest answers, newest first; `wrongOnly` is the error book. */
+    /** One page of the student's latest answers, newest first, each with its options; `wrongOnly` is the error book. */
     async progressPage(studentId: number, filter: ProgressFilter): Promise<ProgressRow[]> {
-      return db
-        .selectFrom(progressPageQuery(studentId, filter).as('qp'))
-        .innerJoin('questions as q', 'q.id', 'qp.question_id')
-        .innerJoin('papers as p', 'p.id', 'q.paper_id')
-        .innerJoin('professional_categories as c', 'c.id', 'p.category_id')
-        .select((eb) => [
-          'qp.id',
-          'qp.question_id',
-          'qp.practice_kind',
-          'qp.paper_id',
-          'qp.number',
-          'q.title',
-          'q.type',
-          'q.answer',
-          'q.analysis',
-          'c.name as category_name',
-          eb
-            .selectFrom('question_knowledge as qk')
-            .innerJoin('knowledge_points as k', 'k.id', 'qk.knowledge_id')
-            .select('k.content')
-            .whereRef('qk.question_id', '=', 'qp.question_id')
-            .orderBy('k.id')
-            .limit(1)
-            .as('knowledge'),
-          // The same first point's id, for where it is taught.
-          eb
-            .selectFrom('question_knowledge as qk')
-            .select((eb2) => eb2.fn.min('qk.knowledge_id').as('id'))
-            .whereRef('qk.question_id', '=', 'qp.question_id')
-            .as('knowledge_id'),
-        ])
-        .orderBy('qp.answered_at', 'desc')
-        .orderBy('qp.id', 'desc')
-        .execute();
+      const variant = progressPageVariants[`${filter.wrongOnly ? 'wrong' : 'all'}-${filter.kind ? 'kind' : 'any'}`];
+      const { rows } = await variant({ studentId, kind: filter.kind, limit: filter.pageSize, offset: (filter.page - 1) * filter.pageSize });
+      const options = await optionsOf(rows.map((row) => row.question_id));
+      return rows.map((row) => ({ ...row, options: options.get(row.question_id) ?? [] }));
     },
 
     /** The page-selecting part of `progressPage`, unexecuted, so that its plan can be checked. */
     progressPageQuery,
-
-    async options(questionIds: number[]) {
-      if (questionIds.length === 0) return [];
-      return db
-        .selectFrom('question_options')
-        .select(['question_id', 'name', 'text'])
-        .where('question_id', 'in', questionIds)
-        .orderBy('question_id')
-        .orderBy('sort')
-        .execute();
-    },
   };
 }
 

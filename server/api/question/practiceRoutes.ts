@@ -116,10 +116,10 @@ export const practiceRoutes: FastifyPluginAsyncTypebox<Services> = async (app, s
       pageSize: query.pageSize,
     });
     const questionIds = [...new Set(rows.map((row) => row.question_id))];
-    const [options, readable] = await Promise.all([practice.options(questionIds), readableQuestions(services, request.studentId, questionIds)]);
+    const readable = await readableQuestions(services, request.studentId, questionIds);
     // A question the student may no longer read (a subject whose validity ended) keeps its place in
     // the list without its answer, analysis or knowledge point.
-    const records = toAnswerRecords(rows, options, errorBook ? 'questionType' : 'source').map((record) =>
+    const records = toAnswerRecords(rows, errorBook ? 'questionType' : 'source').map((record) =>
       readable.has(record.Id) ? record : { ...withheld(record), IsPay: false, Knowledge: '', KnowledgeId: 0 },
     );
     return ok(await withAnswerLessons(services, request.studentId, records));
