@@ -159,6 +159,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     requireStudent: requireStudent(tokens),
   };
   await registerApi(app, services);
+  // A stopping service closes the database only after the answers already queued are stored.
+  app.addHook('onClose', () => services.repositories.questions.answerBatchSettled());
   readinessRoute(app, services);
   await app.register(hubPlugin, { services, settings: options.hubSettings });
   sweepExpiredTokens(app, tokens, 'deleting expired tokens failed');

@@ -3,6 +3,7 @@ import { openDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { seedDemoData } from './seed/index.ts';
 import { buildApp, loggerOptions } from './app.ts';
+import { stopGracefully } from './http/gracefulShutdown.ts';
 
 /** Reads the environment, prepares the database (first start: demo data) and listens. */
 async function main(): Promise<void> {
@@ -12,13 +13,9 @@ async function main(): Promise<void> {
   const seeded = await seedDemoData(database.db, config);
   const app = await buildApp({ config, database, logger: loggerOptions(config.logLevel) });
 
-  const shutdown = async () => {
-    await app.close();
-    await database.close();
-    process.exit(0);
-  };
-  process.on('SIGINT', shutdown);
-  process.on('SIGTERM', shutdown);
+  const stop = stopGracefully({ app, graceMs: config.shutdownGraceSeconds * 1000, afterClose: () => database.close() });
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePlatform, flush } from '../platform/fake';
-import { HubClient, hubAddresses } from './signalr';
+import { HubClient, RECONNECT_DELAY_MS, hubAddresses } from './signalr';
 
 const CONNECT_QUERY = 'transport=webSockets&clientProtocol=2.1&connectionToken=a%2Bb%2Fc&connectionData=%5B%7B%22name%22%3A%22chathub%22%7D%5D&tid=5';
 
@@ -90,5 +90,51 @@ describe('hub client', () => {
     const { hub, socket } = await connected();
     hub.closeInfo();
     expect(socket.closed).toBe(true);
+  });
+
+  describe('when the service closes the socket', () => {
+    const longestDelay = RECONNECT_DELAY_MS.least + RECONNECT_DELAY_MS.spread;
+
+    it.each([
+      { code: 1001, why: 'the instance is stopping', again: true },
+      { code: 1012, why: 'the service restarts', again: true },
+      { code: 1000, why: 'the class ended', again: false },
+      { code: 4401, why: 'the student signed out', again: false },
+      { code: 4403, why: 'the class is not booked', again: false },
+      { code: 1008, why: 'a frame broke the rules', again: false },
+    ])('with $code ($why) it connects again: $again', async ({ code, again }) => {
+      const { platform, onOpen, socket } = await connected();
+      socket.emitOpen();
+      socket.emitClose(code);
+      vi.advanceTimersByTime(longestDelay);
+      expect(platform.requests).toHaveLength(again ? 2 : 1);
+      if (!again) return;
+      platform.requests[1].respond({ ConnectionToken: 'a+b/c', ProtocolVersion: '2.1' });
+      await flush();
+      expect(platform.sockets).toHaveLength(2);
+      // The page's own opening step runs again, which listens and joins the room on the new socket.
+      platform.sockets[1].emitOpen();
+      expect(onOpen).toHaveBeenCalledTimes(2);
+    });
+
+    it('waits a moment first, spread so that a stopped instance\'s students do not all come back at once', async () => {
+      const { platform, socket } = await connected();
+      socket.emitClose(1001);
+      vi.advanceTimersByTime(RECONNECT_DELAY_MS.least - 1);
+      expect(platform.requests).toHaveLength(1);
+    });
+
+    it('does not connect again once the page has closed it, even if the service then says it is going away', async () => {
+      const { platform, hub, socket } = await connected();
+      socket.emitClose(1001);
+      hub.closeInfo();
+      vi.advanceTimersByTime(longestDelay);
+      expect(platform.requests).toHaveLength(1);
+      const second = await connected();
+      second.hub.closeInfo();
+      second.socket.emitClose(1001);
+      vi.advanceTimersByTime(longestDelay);
+      expect(second.platform.requests).toHaveLength(1);
+    });
   });
 });

@@ -19,6 +19,16 @@ export interface HubMessage {
   A: unknown[];
 }
 
+/**
+ * Close codes after which the client connects again: the service going away (an instance stopping
+ * for a deploy) and the service restarting. The balancer sends the new connection to an instance
+ * still running. Any other close (the class ended, signed out, refused) stays closed.
+ */
+export const RECONNECT_CLOSE_CODES: ReadonlySet<number> = new Set([1001, 1012]);
+
+/** Reconnects spread over this window, so that the students of a stopped instance do not all arrive at once. */
+export const RECONNECT_DELAY_MS = { least: 1000, spread: 4000 };
+
 /** The negotiation answer; only `ConnectionToken` is used. */
 export interface NegotiationAnswer {
   ConnectionToken: string;
@@ -61,6 +71,7 @@ export class HubClient {
   /** The answer of the last negotiation. */
   negotiation: NegotiationAnswer | undefined;
   private socket: SocketTask | undefined;
+  private reconnect: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly platform: Platform,
@@ -87,11 +98,20 @@ export class HubClient {
           const token = encodeURIComponent(answer.ConnectionToken);
           // One socket at a time: a second start replaces the first.
           this.socket?.close();
-          this.socket = this.platform.connectSocket(
+          const opened = this.platform.connectSocket(
             `${socket}/connect?transport=webSockets&clientProtocol=2.1&connectionToken=${token}&connectionData=${CHAT_HUB}&tid=5`,
           );
-          this.socket.onOpen(onOpen ?? (() => log.info(__SOURCE__, 'hub open')));
-          this.socket.onError(onError ?? ((error) => log.warn(__SOURCE__, 'hub error', String(error))));
+          this.socket = opened;
+          opened.onOpen(onOpen ?? (() => log.info(__SOURCE__, 'hub open')));
+          opened.onError(onError ?? ((error) => log.warn(__SOURCE__, 'hub error', String(error))));
+          opened.onClose((code) => {
+            // A socket replaced or closed by the page is not this client's current one any more.
+            if (opened !== this.socket || !RECONNECT_CLOSE_CODES.has(code)) return;
+            this.socket = undefined;
+            log.info(__SOURCE__, 'hub going away, connecting again', code);
+            // The page's onOpen listens and joins the room again on the new socket.
+            this.reconnect = setTimeout(() => this.start(onOpen, onError), RECONNECT_DELAY_MS.least + Math.random() * RECONNECT_DELAY_MS.spread);
+          });
         },
         fail: (failure) => log.warn(__SOURCE__, 'hub negotiation failed', failure.errMsg),
       },
@@ -120,7 +140,10 @@ export class HubClient {
   }
 
   closeInfo(): void {
-    this.socket?.close();
+    clearTimeout(this.reconnect);
+    const socket = this.socket;
+    this.socket = undefined;
+    socket?.close();
     log.info(__SOURCE__, 'hub closed');
   }
 }

@@ -263,6 +263,7 @@ export class FakeSocket implements SocketTask {
   emitOpen() { this.handlers.open.forEach((h) => h()); }
   emitMessage(data: string) { this.handlers.message.forEach((h) => h(data)); }
   emitError(error: unknown) { this.handlers.error.forEach((h) => h(error)); }
+  emitClose(code: number, reason = '') { this.handlers.close.forEach((h) => h(code, reason)); }
 }
 
 /** A player that records its commands; the test plays the video by emitting its events. */

@@ -107,7 +107,8 @@ export const hubPlugin: FastifyPluginAsync<{ services: Services; settings?: Part
     });
   });
 
-  app.addHook('onClose', async () => {
+  // Before the server waits for its connections to end: a hub socket would otherwise hold it open.
+  app.addHook('preClose', async () => {
     hub.close();
     await new Promise<void>((resolve) => sockets.close(() => resolve()));
   });

@@ -106,3 +106,17 @@ it('fails every write of a batch once, without running it again, when its commit
   expect(runs).toBe(2);
   expect((await storedIds(handle)).filter((id) => id > 900)).toEqual([901, 902]);
 });
+
+it('settles once every write queued before it has committed, a failed one included, and at once when nothing is queued', async () => {
+  const { handle, url } = await fileDatabase();
+  await insertVersion(3)(handle.db);
+  const batcher = createWriteBatcher(handle.db);
+  await batcher.settled();
+  // Not awaited, as a stopping service does not hold the callers' promises.
+  const writes = [1, 2, 3, 4].map((id) => batcher.run(insertVersion(id)).catch(() => undefined));
+  await batcher.settled();
+  const other = openDatabase(url);
+  handles.push(other);
+  expect(await storedIds(other)).toEqual([1, 2, 3, 4]);
+  await Promise.all(writes);
+});

@@ -25,6 +25,7 @@ const MAX_BATCH = 256;
 export function createWriteBatcher(db: Kysely<Database>) {
   let queue: Queued[] = [];
   let running = false;
+  const whenSettled: (() => void)[] = [];
 
   async function runAlone(item: Queued): Promise<void> {
     try {
@@ -62,6 +63,7 @@ export function createWriteBatcher(db: Kysely<Database>) {
       }
     } finally {
       running = false;
+      for (const settled of whenSettled.splice(0)) settled();
     }
   }
 
@@ -73,6 +75,11 @@ export function createWriteBatcher(db: Kysely<Database>) {
         // While a batch is committing, the writes arriving meanwhile gather for the next one.
         if (!running && queue.length === 1) setImmediate(() => void drain());
       });
+    },
+    /** Resolves once every write queued so far has committed or failed: a stopping service waits for it. */
+    settled(): Promise<void> {
+      if (!running && queue.length === 0) return Promise.resolve();
+      return new Promise((resolve) => whenSettled.push(resolve));
     },
   };
 }
