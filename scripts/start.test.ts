@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { webBuildReason } from './start.ts';
+import { webBuildReason, webBuildStep } from './start.ts';
 
 describe('web build freshness', () => {
   let root: string;
@@ -52,5 +52,23 @@ describe('web build freshness', () => {
     project({ 'app/main.ts': 10, 'dist/h5/index.html': 20, 'dist/h5/.vite/manifest.json': 20 });
     if (recorded) fs.writeFileSync(path.join(root, 'dist/h5/.vite/build-settings.json'), JSON.stringify(recorded));
     expect(webBuildReason(root, env)).toBe(reason);
+  });
+});
+
+describe('whether npm start builds first', () => {
+  it.each([
+    { case: 'asked for, on a fresh build', reason: null, asked: true, vite: true, build: true },
+    { case: 'no build, Vite installed', reason: 'no web build yet', asked: false, vite: true, build: true },
+    // Fails with a message saying how to get one, rather than serving nothing.
+    { case: 'no build, production install', reason: 'no web build yet', asked: false, vite: false, build: true },
+    { case: 'a stale build, Vite installed', reason: 'app changed since the last web build', asked: false, vite: true, build: true },
+    { case: 'a build that looks stale, production install', reason: 'app changed since the last web build', asked: false, vite: false, build: false },
+    { case: 'a fresh build, production install', reason: null, asked: false, vite: false, build: false },
+    { case: 'a fresh build, Vite installed', reason: null, asked: false, vite: true, build: false },
+  ])('$case: builds $build', ({ reason, asked, vite, build }) => {
+    const step = webBuildStep(reason, asked, vite);
+    expect(step.build).toBe(build);
+    // A stale build served as it is says so at the start.
+    if (!step.build && reason) expect(step.note).toContain(reason);
   });
 });

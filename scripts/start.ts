@@ -56,16 +56,21 @@ export function webBuildReason(root: string, env: NodeJS.ProcessEnv = process.en
   return recordedSettings(root) === JSON.stringify(webBuildSettings(env)) ? null : 'CustomerServicePhone changed';
 }
 
-/** Runs the Vite build of the web application into dist/h5. */
-export function buildWeb(reason: string): void {
-  process.stdout.write(`Building the web application (${reason})...\n`);
-  let viteBin: string;
+/** Where Vite's command is installed, or null when the development packages are not (`npm ci --omit=dev`). */
+export function viteCommand(): string | null {
   try {
     const vitePackage = createRequire(import.meta.url).resolve('vite/package.json');
-    viteBin = path.join(path.dirname(vitePackage), 'bin/vite.js');
+    return path.join(path.dirname(vitePackage), 'bin/vite.js');
   } catch {
-    throw new Error('the web build is missing and Vite is not installed: run "npm install" first');
+    return null;
   }
+}
+
+/** Runs the Vite build of the web application into dist/h5. */
+export function buildWeb(reason: string): void {
+  const viteBin = viteCommand();
+  if (!viteBin) throw new Error(`the web build must be made (${reason}) and Vite is not installed: run "npm install" first, or copy a dist/h5 built elsewhere`);
+  process.stdout.write(`Building the web application (${reason})...\n`);
   const settings = webBuildSettings(process.env);
   // A child process, so the service does not keep the bundler's memory for its whole life.
   const result = spawnSync(process.execPath, [viteBin, 'build', '--logLevel', 'warn'], {
@@ -77,9 +82,25 @@ export function buildWeb(reason: string): void {
   fs.writeFileSync(settingsRecord(projectRoot), JSON.stringify(settings));
 }
 
+export type WebBuildStep = { build: false; note?: string } | { build: true; reason: string };
+
+/**
+ * Whether `npm start` builds the web application first: when asked (--build), when there is none,
+ * or when it is stale and Vite is there to remake it. A production install (no development
+ * packages) serves the build it was given, even if its files look older than the sources, as a
+ * fresh checkout or a copy makes them look.
+ */
+export function webBuildStep(reason: string | null, asked: boolean, viteInstalled: boolean): WebBuildStep {
+  if (asked) return { build: true, reason: 'asked for' };
+  if (!reason) return { build: false };
+  if (viteInstalled || reason === 'no web build yet') return { build: true, reason };
+  return { build: false, note: `Serving the web build as it is (${reason}; Vite is not installed to remake it)` };
+}
+
 async function start(): Promise<void> {
-  const reason = webBuildReason(projectRoot);
-  if (reason) buildWeb(reason);
+  const step = webBuildStep(webBuildReason(projectRoot), process.argv.includes('--build'), viteCommand() !== null);
+  if (step.build) buildWeb(step.reason);
+  else if (step.note) process.stdout.write(`${step.note}\n`);
   // The service module reads the environment, prepares the database, listens and handles signals.
   await import('../server/main.ts');
 }
