@@ -71,3 +71,29 @@ describe('settings that are refused name themselves', () => {
     expect(readConfig({ SHUTDOWN_GRACE_SECONDS: '0' }).shutdownGraceSeconds).toBe(0);
   });
 });
+
+describe('SMS provider settings', () => {
+  const aliyun = { SMS_PROVIDER: 'aliyun', SMS_SIGN_NAME: 'Quorvi', SMS_TEMPLATE_CODE: 'SMS_154950909', SMS_ACCESS_KEY_ID: 'LTAI5tExample', SMS_ACCESS_KEY_SECRET: 'sekrit-value' };
+
+  it('writes codes to the outbox file unless a provider is named', () => {
+    expect(readConfig({}).sms).toEqual({ provider: 'outbox' });
+  });
+
+  it("uses the provider's public endpoint unless told otherwise", () => {
+    expect(readConfig(aliyun).sms).toMatchObject({ provider: 'aliyun', endpoint: 'https://dysmsapi.aliyuncs.com', codeTemplate: 'SMS_154950909' });
+    expect(readConfig({ ...aliyun, SMS_PROVIDER: 'tencent', SMS_APP_ID: '1400006666' }).sms).toMatchObject({ endpoint: 'https://sms.tencentcloudapi.com', appId: '1400006666', region: 'ap-guangzhou' });
+  });
+
+  it.each([
+    ['SMS_PROVIDER', { ...aliyun, SMS_PROVIDER: 'twilio' }],
+    ['SMS_SIGN_NAME', { ...aliyun, SMS_SIGN_NAME: ' ' }],
+    ['SMS_TEMPLATE_CODE', { ...aliyun, SMS_TEMPLATE_CODE: undefined }],
+    ['SMS_ACCESS_KEY_ID', { ...aliyun, SMS_ACCESS_KEY_ID: '' }],
+    ['SMS_ACCESS_KEY_SECRET', { ...aliyun, SMS_ACCESS_KEY_SECRET: undefined }],
+    ['SMS_APP_ID', { ...aliyun, SMS_PROVIDER: 'tencent' }],
+    ['SMS_ENDPOINT', { ...aliyun, SMS_ENDPOINT: 'https://dysmsapi.aliyuncs.com/?x=1' }],
+  ])('stops the start naming %s, without the secret', (setting, env) => {
+    expect(() => readConfig(env)).toThrow(new RegExp(`^${setting} `));
+    expect(() => readConfig(env)).not.toThrow(/sekrit/);
+  });
+});

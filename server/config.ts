@@ -36,7 +36,29 @@ export interface ServiceConfig {
   redisPrefix: string;
   /** How long a stopping service lets requests in flight finish before it closes their connections. */
   shutdownGraceSeconds: number;
+  sms: SmsConfig;
 }
+
+/**
+ * Who delivers the text messages: the outbox file in the data folder (the default, for the demo
+ * and the tests) or an SMS provider, with the sign name and template the provider approved.
+ */
+export type SmsConfig =
+  | { provider: 'outbox' }
+  | {
+      provider: 'aliyun' | 'tencent';
+      signName: string;
+      /** The approved template of the verification code message; its one parameter is the code. */
+      codeTemplate: string;
+      accessKeyId: string;
+      /** Never logged. */
+      accessKeySecret: string;
+      /** The provider's API origin; tests point it at a local stand-in. */
+      endpoint: string;
+      /** Tencent only: the SMS application (SdkAppId) and the API region. */
+      appId: string;
+      region: string;
+    };
 
 /** Which payment providers serve WeChat Pay and Alipay, where their keys are and where they notify. */
 export interface PaymentConfig {
@@ -93,6 +115,30 @@ function databaseAddress(value: string | undefined, dataDir: string): string {
   throw new ConfigError('DATABASE_URL must be sqlite:<file>, sqlite::memory: or a postgres:// (postgresql://) address');
 }
 
+const SMS_ENDPOINTS = { aliyun: 'https://dysmsapi.aliyuncs.com', tencent: 'https://sms.tencentcloudapi.com' };
+
+/** The SMS settings; a provider needs each of its settings, named when missing. */
+function smsSettings(env: Record<string, string | undefined>): SmsConfig {
+  const provider = env.SMS_PROVIDER || 'outbox';
+  if (provider === 'outbox') return { provider };
+  if (provider !== 'aliyun' && provider !== 'tencent') throw new ConfigError(`SMS_PROVIDER must be outbox, aliyun or tencent, got "${provider}"`);
+  const required = (name: string) => {
+    const value = env[name]?.trim();
+    if (!value) throw new ConfigError(`${name} must be set when SMS_PROVIDER is ${provider}`);
+    return value;
+  };
+  return {
+    provider,
+    signName: required('SMS_SIGN_NAME'),
+    codeTemplate: required('SMS_TEMPLATE_CODE'),
+    accessKeyId: required('SMS_ACCESS_KEY_ID'),
+    accessKeySecret: required('SMS_ACCESS_KEY_SECRET'),
+    endpoint: origin('SMS_ENDPOINT', env.SMS_ENDPOINT) ?? SMS_ENDPOINTS[provider],
+    appId: provider === 'tencent' ? required('SMS_APP_ID') : '',
+    region: env.SMS_REGION || 'ap-guangzhou',
+  };
+}
+
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 const projectRoot = path.resolve(import.meta.dirname, '..');
@@ -139,5 +185,6 @@ export function readConfig(env: Record<string, string | undefined> = process.env
     redisUrl: redisAddress(env.REDIS_URL),
     redisPrefix: env.REDIS_PREFIX || 'quorvi:',
     shutdownGraceSeconds: integer('SHUTDOWN_GRACE_SECONDS', env.SHUTDOWN_GRACE_SECONDS, 10, 0, 600),
+    sms: smsSettings(env),
   };
 }
