@@ -107,7 +107,8 @@ describe('from a wrong answer to the lesson that teaches it', () => {
       const again = screenOf(page, LinkRoutes.noteQuestion);
       await expect.poll(() => again.getByTestId('question-title').innerText()).toContain(first.Title);
       expect(await compactText(again.getByTestId('correct-answer'))).toBe(first.Answer);
-      expect(await again.getByTestId('go-lesson').count()).toBe(1);
+      // The lesson link comes with the question's study answer, which may arrive after the question.
+      await expect.poll(() => again.getByTestId('go-lesson').count()).toBe(1);
       expect(await again.getByTestId('option-A').count()).toBe(1);
     }));
 
