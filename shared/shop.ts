@@ -85,6 +85,9 @@ export interface OrderRecord {
   ProfessionalCategoryId: number;
   ProfessionalCategoryName: string;
   Type: number;
+  /** The carrier and tracking number of a shipped order ('' before it is shipped). */
+  Carrier: string;
+  TrackingNo: string;
   detailList: OrderItemRecord[];
 }
 

@@ -63,6 +63,8 @@ export const OrderRecordSchema = Type.Object({
   ProfessionalCategoryId: Type.Integer(),
   ProfessionalCategoryName: Type.String(),
   Type: Type.Integer(),
+  Carrier: Type.String(),
+  TrackingNo: Type.String(),
   detailList: Type.Array(OrderItemRecordSchema),
 });
 

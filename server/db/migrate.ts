@@ -24,6 +24,7 @@ import { importUploadsMigration } from './migrations/023_import_uploads.ts';
 import { hiddenOrdersMigration } from './migrations/024_hidden_orders.ts';
 import { buyNowLinesMigration } from './migrations/025_buy_now_lines.ts';
 import { oneCourseCommentPerStudentMigration } from './migrations/026_one_course_comment_per_student.ts';
+import { orderShippingMigration } from './migrations/027_order_shipping.ts';
 import { practiceAnswerKindIndexMigration } from './migrations/028_practice_answer_kind_index.ts';
 
 /** The migrations in order; a new one is appended, never edited once it has shipped. */
@@ -53,6 +54,7 @@ function migrations(dialect: DialectName): Record<string, Migration> {
     '024_hidden_orders': hiddenOrdersMigration(),
     '025_buy_now_lines': buyNowLinesMigration(dialect),
     '026_one_course_comment_per_student': oneCourseCommentPerStudentMigration(),
+    '027_order_shipping': orderShippingMigration(),
     '028_practice_answer_kind_index': practiceAnswerKindIndexMigration(),
   };
 }

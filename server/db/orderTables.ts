@@ -34,6 +34,10 @@ export interface OrdersTable {
   points_used: Generated<number>;
   /** 1 once the student deleted the order from their lists; the order itself is kept. */
   hidden_by_student: Generated<number>;
+  /** The carrier and tracking number an operator shipped the order with ('' until shipped). */
+  carrier: Generated<string>;
+  tracking_no: Generated<string>;
+  shipped_at: Generated<string | null>;
 }
 
 /** One line of an order, with the price it was bought at. */

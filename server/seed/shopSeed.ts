@@ -77,6 +77,9 @@ export async function seedShopData(db: Kysely<Database>, studentId: number, now:
     );
     const paid = state.status !== OrderStatus.awaitingPayment && state.status !== OrderStatus.closed;
     await db.updateTable('orders').set({ status: state.status, paid_at: paid ? made.toISOString() : null }).where('id', '=', order.id).execute();
+    if (state.status === OrderStatus.shipped) {
+      await db.updateTable('orders').set({ carrier: '顺丰速运', tracking_no: 'SF1234567890', shipped_at: made.toISOString() }).where('id', '=', order.id).execute();
+    }
   }
 
   // The paid course, bought through an order and now close to its end.

@@ -25,6 +25,7 @@ import { operatorUploadRoutes } from './uploadRoutes.ts';
 import { operatorAuditRoutes } from './auditRoutes.ts';
 import { operatorKnowledgeRoutes } from './knowledgeRoutes.ts';
 import { operatorImportRoutes } from './import/importRoutes.ts';
+import { operatorOrderRoutes } from './orderRoutes.ts';
 
 /**
  * The operator console's calls: sign-in (public), then, behind an operator's token, keeping the
@@ -52,7 +53,7 @@ export const operatorRoutes: FastifyPluginAsyncTypebox<Services> = async (app, s
       return ok(null, '已退出');
     });
 
-    for (const group of [operatorPaperRoutes, operatorImportRoutes, operatorExamDateRoutes, operatorArticleRoutes, operatorStorefrontRoutes, operatorReadingRoutes, operatorCourseChapterRoutes, operatorLiveClassRoutes, operatorCourseRoutes, operatorTeacherRoutes, operatorBookRoutes, operatorUploadRoutes, operatorAuditRoutes, operatorKnowledgeRoutes]) {
+    for (const group of [operatorPaperRoutes, operatorImportRoutes, operatorExamDateRoutes, operatorArticleRoutes, operatorStorefrontRoutes, operatorReadingRoutes, operatorCourseChapterRoutes, operatorLiveClassRoutes, operatorCourseRoutes, operatorTeacherRoutes, operatorBookRoutes, operatorUploadRoutes, operatorAuditRoutes, operatorKnowledgeRoutes, operatorOrderRoutes]) {
       await signedIn.register(group, services);
     }
   };

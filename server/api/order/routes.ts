@@ -14,7 +14,8 @@ import { alreadyOwnedMessage } from './ownedGoods.ts';
 import { WITHDRAWN_MESSAGE } from './withdrawnGoods.ts';
 import { PAYMENT_SWEEP_INTERVAL_MS, sweepUnpaidOrders } from './unpaidOrderSweep.ts';
 import { createOrderBook } from '../shop/orderBook.ts';
-import { sweepEvery } from '../../http/hourlySweep.ts';
+import { sweepEvery, sweepHourly } from '../../http/hourlySweep.ts';
+import { receiveUnconfirmedOrders } from './autoReceiveSweep.ts';
 
 const OrderNo = Text(32, { pattern: ORDER_NO_PATTERN });
 
@@ -53,6 +54,14 @@ export const orderRoutes: FastifyPluginAsyncTypebox<Services> = async (app, serv
     if (done.settled > 0 || done.closed > 0) app.log.info(done, 'settled missed payments and closed unpaid orders');
   };
   sweepEvery(app, PAYMENT_SWEEP_INTERVAL_MS, sweep, 'settling missed payments and closing unpaid orders failed');
+  sweepHourly(
+    app,
+    async () => {
+      const received = await receiveUnconfirmedOrders(services.db, services.clock());
+      if (received > 0) app.log.info({ received }, 'received shipped orders left unconfirmed');
+    },
+    'receiving shipped orders left unconfirmed failed',
+  );
 
   async function ownOrder(studentId: number, orderNo: string): Promise<OrderRow> {
     const order = await orders.findOwnOrder(studentId, orderNo);

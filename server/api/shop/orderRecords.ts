@@ -4,7 +4,8 @@ import { clockText, dateText } from '../course/displayTime.ts';
 import type { OrderRow } from '../order/orderRepository.ts';
 import type { OrderLineRow } from './orderBook.ts';
 
-const STATUS_TEXT: Record<number, string> = { 1: '待付款', 2: '已付款', 3: '已发货', 4: '已收货', 5: '已取消' };
+/** The name of each order state, as students and operators read it. */
+export const ORDER_STATUS_TEXT: Record<number, string> = { 1: '待付款', 2: '已付款', 3: '已发货', 4: '已收货', 5: '已取消' };
 
 /** The wire record of an order; `ebookAddress` makes the download address of a line's e-book (or ''). */
 export function toOrderRecord(order: OrderRow, lines: OrderLineRow[], ebookAddress: (line: OrderLineRow) => string): OrderRecord {
@@ -19,7 +20,7 @@ export function toOrderRecord(order: OrderRow, lines: OrderLineRow[], ebookAddre
     Id: order.id,
     OrderNo: order.order_no,
     Status: order.status,
-    StatusStr: STATUS_TEXT[order.status] ?? '',
+    StatusStr: ORDER_STATUS_TEXT[order.status] ?? '',
     Price: yuan(order.goods_fen),
     Feight: yuan(order.freight_fen),
     Coupon: yuan(order.coupon_fen),
@@ -37,6 +38,8 @@ export function toOrderRecord(order: OrderRow, lines: OrderLineRow[], ebookAddre
     ProfessionalCategoryId: 0,
     ProfessionalCategoryName: '',
     Type: order.kind,
+    Carrier: order.carrier,
+    TrackingNo: order.tracking_no,
     detailList: items,
   };
 }
