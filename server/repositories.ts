@@ -56,7 +56,7 @@ export function createRepositories(database: DatabaseHandle) {
     banners: createBannerRepository(db),
     cart: createCartRepository(db),
     search: createSearchRepository(db),
-    papers: createPaperRepository(db),
+    papers: createPaperRepository(database),
     purchases: createPurchaseRepository(db),
     questions: createQuestionRepository(db),
     orders: createOrderRepository(database),

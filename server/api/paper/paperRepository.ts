@@ -1,8 +1,9 @@
 import { type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../../db/schema.ts';
 import { AttemptStatus, BANK_PAPER_KIND } from '../../db/examTables.ts';
-import { inTransaction } from '../../db/database.ts';
+import { inTransaction, type DatabaseHandle } from '../../db/database.ts';
 import { containsText } from '../../db/likePattern.ts';
+import { prepareQuery } from '../../db/preparedQuery.ts';
 
 type Executor = Kysely<Database> | Transaction<Database>;
 
@@ -37,7 +38,20 @@ export interface OpenAttempt {
   use_seconds: number;
 }
 
-export function createPaperRepository(db: Kysely<Database>) {
+export function createPaperRepository({ db, lockKey }: Pick<DatabaseHandle, 'db' | 'lockKey'>) {
+  // Read with every opening of a paper: built and compiled once.
+  const selectPaper = prepareQuery<{ paperId: number }, { id: number; name: string; price_fen: number; kind: number; free_questions: number }>(db, ['paperId'], (p) =>
+    db.selectFrom('papers').select(['id', 'name', 'price_fen', 'kind', 'free_questions']).where('id', '=', p.paperId),
+  );
+  const selectOpenAttempt = prepareQuery<{ studentId: number; paperId: number }, OpenAttempt>(db, ['studentId', 'paperId'], (p) =>
+    db
+      .selectFrom('paper_attempts')
+      .select(['id', 'number', 'use_seconds'])
+      .where('student_id', '=', p.studentId)
+      .where('paper_id', '=', p.paperId)
+      .where('status', '<>', AttemptStatus.finished),
+  );
+
   return {
     /**
      * Papers with the student's purchase and the state of the student's latest attempt, in one query.
@@ -100,18 +114,12 @@ export function createPaperRepository(db: Kysely<Database>) {
     },
 
     async find(paperId: number, trx: Executor = db) {
-      return trx.selectFrom('papers').select(['id', 'name', 'price_fen', 'kind', 'free_questions']).where('id', '=', paperId).executeTakeFirst();
+      return (await selectPaper({ paperId }, trx)).rows[0];
     },
 
     /** The student's attempt on the paper that is not handed in yet, if there is one. */
     async openAttempt(studentId: number, paperId: number, trx: Executor = db): Promise<OpenAttempt | undefined> {
-      return trx
-        .selectFrom('paper_attempts')
-        .select(['id', 'number', 'use_seconds'])
-        .where('student_id', '=', studentId)
-        .where('paper_id', '=', paperId)
-        .where('status', '<>', AttemptStatus.finished)
-        .executeTakeFirst();
+      return (await selectOpenAttempt({ studentId, paperId }, trx)).rows[0];
     },
 
     /**
@@ -119,7 +127,13 @@ export function createPaperRepository(db: Kysely<Database>) {
      * calls meet at the unique (student, paper, number): the loser takes the winner's attempt.
      */
     async openOrStartAttempt(studentId: number, paperId: number, now: string, executor: Executor = db): Promise<OpenAttempt> {
+      // Nearly every call finds the attempt open already; only starting one needs the transaction.
+      const open = executor.isTransaction ? undefined : await this.openAttempt(studentId, paperId, executor);
+      if (open) return open;
       return inTransaction(executor, async (trx) => {
+        // One student's openings of one paper take turns: on PostgreSQL, an opening that read no
+        // open attempt while another was starting one would otherwise start the next number.
+        await lockKey(trx, `paper-attempt:${studentId}:${paperId}`);
         const open = await this.openAttempt(studentId, paperId, trx);
         if (open) return open;
         const last = await trx

@@ -37,6 +37,15 @@ async function countRows(table: 'attempt_answers' | 'practice_answers' | 'questi
 }
 
 describe('GET Question', () => {
+  it('opens one attempt when the first opening arrives 50 times at once, and the same one again after', async () => {
+    const { auth, paper, student } = await setup();
+    const opened = await Promise.all(Array.from({ length: 50 }, () => loadPaper(paper, auth)));
+    expect(new Set(opened.map((body) => `${body.code} ${body.data.number}`))).toEqual(new Set(['0 1']));
+    expect((await loadPaper(paper, auth)).data.number).toBe(1);
+    const attempts = await t.database.db.selectFrom('paper_attempts').select('number').where('student_id', '=', student).execute();
+    expect(attempts).toEqual([{ number: 1 }]);
+  });
+
   it('opens attempt 1 and lists the questions in order with their options, answers and analyses', async () => {
     const { auth, paper } = await setup();
     const body = await loadPaper(paper, auth);

@@ -187,20 +187,24 @@ export function createQuestionRepository(db: Kysely<Database>) {
         .onConflict((oc) => oc.columns(['student_id', 'answer_key']).doNothing()),
   );
 
+  // Read with every opening of a paper: built and compiled once.
+  const selectPaperQuestions = prepareQuery<{ paperId: number; attemptId: number }, PaperQuestionRow>(db, ['paperId', 'attemptId'], (p) =>
+    questionsWithOptions(db)
+      .leftJoin('attempt_answers as aa', (join) => join.onRef('aa.question_id', '=', 'q.id').on('aa.attempt_id', '=', p.attemptId))
+      .select('aa.option as my_answer')
+      .where('q.paper_id', '=', p.paperId)
+      .orderBy('q.sort')
+      .orderBy('q.id')
+      .orderBy('o.sort'),
+  );
+
   // Answers arriving together share one commit.
   const batcher = createWriteBatcher(db);
 
   return {
     /** The paper's questions in order, one row per option, with the attempt's recorded answer. */
     async paperQuestions(paperId: number, attemptId: number): Promise<PaperQuestionRow[]> {
-      return questionsWithOptions(db)
-        .leftJoin('attempt_answers as aa', (join) => join.onRef('aa.question_id', '=', 'q.id').on('aa.attempt_id', '=', attemptId))
-        .select('aa.option as my_answer')
-        .where('q.paper_id', '=', paperId)
-        .orderBy('q.sort')
-        .orderBy('q.id')
-        .orderBy('o.sort')
-        .execute();
+      return (await selectPaperQuestions({ paperId, attemptId })).rows;
     },
 
     /**
