@@ -19,6 +19,7 @@ import { sendSecurityHeaders } from './http/securityHeaders.ts';
 import { requestIdGenerator, sendRequestId } from './http/requestIds.ts';
 import { compressAnswers, webBuildCacheControl } from './http/transfer.ts';
 import { readinessRoute } from './http/readiness.ts';
+import { serveMetrics } from './http/metricsRoute.ts';
 import { registerApi } from './api/index.ts';
 import { createRepositories } from './repositories.ts';
 import type { Services } from './services.ts';
@@ -158,6 +159,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     limiters: cluster.limiters,
     requireStudent: requireStudent(tokens),
   };
+  serveMetrics(app, services);
   await registerApi(app, services);
   // A stopping service closes the database only after the answers already queued are stored.
   app.addHook('onClose', () => services.repositories.questions.answerBatchSettled());

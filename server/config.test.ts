@@ -62,6 +62,9 @@ describe('settings that are refused name themselves', () => {
     { setting: 'SHUTDOWN_GRACE_SECONDS', value: '2.5' },
     { setting: 'DEMO_PHONE', value: '12345' },
     { setting: 'PAYMENT_PROVIDERS', value: 'live' },
+    { setting: 'TRUST_PROXY', value: '10.0.0.300' },
+    { setting: 'METRICS_ALLOW', value: 'prometheus.internal' },
+    { setting: 'METRICS_ALLOW', value: '10.0.0.0/40' },
   ])('$setting=$value', ({ setting, value }) => {
     expect(() => readConfig({ [setting]: value })).toThrow(new RegExp(`^${setting} `));
   });
@@ -95,5 +98,18 @@ describe('SMS provider settings', () => {
   ])('stops the start naming %s, without the secret', (setting, env) => {
     expect(() => readConfig(env)).toThrow(new RegExp(`^${setting} `));
     expect(() => readConfig(env)).not.toThrow(/sekrit/);
+  });
+});
+
+describe('address lists', () => {
+  it.each([
+    { setting: 'TRUST_PROXY', value: undefined, read: [] },
+    { setting: 'TRUST_PROXY', value: '10.0.0.2, 10.0.0.3', read: ['10.0.0.2', '10.0.0.3'] },
+    { setting: 'METRICS_ALLOW', value: undefined, read: ['loopback'] },
+    { setting: 'METRICS_ALLOW', value: '', read: ['loopback'] },
+    { setting: 'METRICS_ALLOW', value: '10.1.0.0/16,::1', read: ['10.1.0.0/16', '::1'] },
+  ])('$setting=$value reads as $read', ({ setting, value, read }) => {
+    const config = readConfig({ [setting]: value });
+    expect(setting === 'TRUST_PROXY' ? config.trustProxy : config.metricsAllow).toEqual(read);
   });
 });

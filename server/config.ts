@@ -1,4 +1,5 @@
 import path from 'node:path';
+import proxyAddr from '@fastify/proxy-addr';
 
 /** Everything the service is configured with, read once at start-up and handed down. */
 export interface ServiceConfig {
@@ -34,6 +35,8 @@ export interface ServiceConfig {
   redisUrl: string | undefined;
   /** Put before every Redis key and channel of this deployment. */
   redisPrefix: string;
+  /** Addresses (or ranges, or "loopback") whose requests may read GET /metrics. */
+  metricsAllow: string[];
   /** How long a stopping service lets requests in flight finish before it closes their connections. */
   shutdownGraceSeconds: number;
   sms: SmsConfig;
@@ -139,6 +142,18 @@ function smsSettings(env: Record<string, string | undefined>): SmsConfig {
   };
 }
 
+/** A comma-separated list of addresses, ranges (10.0.0.0/8) or the names loopback, linklocal, uniquelocal. */
+function addressList(name: string, value: string | undefined, fallback: string[]): string[] {
+  if (value === undefined || value.trim() === '') return fallback;
+  const addresses = value.split(',').map((a) => a.trim()).filter(Boolean);
+  try {
+    proxyAddr.compile(addresses);
+  } catch {
+    throw new ConfigError(`${name} must be comma-separated addresses or ranges such as 10.0.0.2,10.1.0.0/16 or loopback, got "${value}"`);
+  }
+  return addresses;
+}
+
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 const projectRoot = path.resolve(import.meta.dirname, '..');
@@ -173,7 +188,7 @@ export function readConfig(env: Record<string, string | undefined> = process.env
     webRoot: path.resolve(env.WEB_ROOT || path.join(projectRoot, 'dist/h5')),
     staticRoot: path.resolve(env.STATIC_ROOT || path.join(projectRoot, 'static')),
     logLevel,
-    trustProxy: (env.TRUST_PROXY || '').split(',').map((a) => a.trim()).filter(Boolean),
+    trustProxy: addressList('TRUST_PROXY', env.TRUST_PROXY, []),
     mediaOrigin: origin('MEDIA_ORIGIN', env.MEDIA_ORIGIN),
     lessonVideoMaxBytes: integer('LESSON_VIDEO_MAX_MB', env.LESSON_VIDEO_MAX_MB, 1024, 1, 10 * 1024) * 1024 * 1024,
     payment: {
@@ -184,6 +199,7 @@ export function readConfig(env: Record<string, string | undefined> = process.env
     },
     redisUrl: redisAddress(env.REDIS_URL),
     redisPrefix: env.REDIS_PREFIX || 'quorvi:',
+    metricsAllow: addressList('METRICS_ALLOW', env.METRICS_ALLOW, ['loopback']),
     shutdownGraceSeconds: integer('SHUTDOWN_GRACE_SECONDS', env.SHUTDOWN_GRACE_SECONDS, 10, 0, 600),
     sms: smsSettings(env),
   };

@@ -19,6 +19,8 @@ export interface DatabaseHandle {
    * nothing: its write transactions already run one at a time.
    */
   lockKey(trx: Kysely<Database>, key: string): Promise<void>;
+  /** How the PostgreSQL pool's connections are used (for the metrics); absent on SQLite, which has none. */
+  poolUse?: () => { total: number; idle: number; waiting: number };
   /** The SQLite database file, for a thread that opens a connection of its own to it; absent in memory and on PostgreSQL. */
   sqliteFile?: string;
   close(): Promise<void>;
@@ -80,6 +82,7 @@ export function openDatabase(databaseUrl: string): DatabaseHandle {
       lockKey: async (trx, key) => {
         await sql`select pg_advisory_xact_lock(hashtext(${key}))`.execute(trx);
       },
+      poolUse: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
       close: () => db.destroy(),
     };
   }

@@ -4,6 +4,7 @@ import { sql } from 'kysely';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../services.ts';
+import { withinTimeout } from './withinTimeout.ts';
 import { Envelope } from '../../shared/apiResponseSchema.ts';
 
 /** A check that resolves when what it looks at works. */
@@ -16,14 +17,6 @@ const ReadinessAnswer = Envelope(Type.Record(Type.String(), Type.Union([Type.Lit
 /** A check that has not answered by then counts as down, so a hung database cannot hang the balancer's probe. */
 const PROBE_TIMEOUT_MS = 2000;
 
-function withinTimeout(probe: Probe, timeoutMs: number): Promise<unknown> {
-  let timer: NodeJS.Timeout | undefined;
-  const timeout = new Promise((_resolve, reject) => {
-    timer = setTimeout(() => reject(new Error(`no answer within ${timeoutMs} ms`)), timeoutMs);
-  });
-  return Promise.race([probe(), timeout]).finally(() => clearTimeout(timer));
-}
-
 /** Runs every configured probe at once; `onDown` hears why one failed (for the log, not the answer). */
 export async function checkReadiness(
   probes: Record<string, Probe | undefined>,
@@ -34,7 +27,7 @@ export async function checkReadiness(
     Object.entries(probes).map(async ([name, probe]): Promise<[string, CheckState]> => {
       if (!probe) return [name, 'not configured'];
       try {
-        await withinTimeout(probe, timeoutMs);
+        await withinTimeout(probe(), timeoutMs);
         return [name, 'up'];
       } catch (error) {
         onDown(name, error);

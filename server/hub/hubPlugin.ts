@@ -12,6 +12,7 @@ import { hashToken } from '../auth/tokens.ts';
 import { refused } from '../http/envelope.ts';
 import { limitedRoute } from '../http/routeLimit.ts';
 import { Text } from '../http/wireValues.ts';
+import { countHubSocket } from '../http/metrics.ts';
 import { Type } from '@sinclair/typebox';
 
 /** Negotiations one student may make a minute: a room reconnecting now and then stays far below. */
@@ -89,6 +90,7 @@ export const hubPlugin: FastifyPluginAsync<{ services: Services; settings?: Part
     const student = session === null || session.expiresAt <= clock().getTime() ? undefined : await repository.studentProfile(session.studentId);
     if (!session || !student) return refuseUpgrade(socket, '401 Unauthorized');
     sockets.handleUpgrade(request, socket, head, (ws) => {
+      countHubSocket(ws);
       hub.accept(ws, { id: student.id, name: student.name, avatar: student.img_url }, session);
       // A sign-out between the negotiation and now was announced before this connection could
       // hear it; one from now on reaches it, as it is in the hub already.

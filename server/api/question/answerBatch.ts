@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
 import { WalFlushFailed } from '../../db/durableCommits.ts';
+import { observeAnswerBatch } from '../../http/metrics.ts';
 
 type Write<T> = (trx: Kysely<Database>) => Promise<T>;
 
@@ -59,7 +60,9 @@ export function createWriteBatcher(db: Kysely<Database>) {
       while (queue.length > 0) {
         const batch = queue.slice(0, MAX_BATCH);
         queue = queue.slice(batch.length);
+        const started = performance.now();
         await runBatch(batch);
+        observeAnswerBatch(batch.length, (performance.now() - started) / 1000);
       }
     } finally {
       running = false;
