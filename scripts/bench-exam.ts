@@ -179,7 +179,7 @@ async function main() {
       line('GET /api/Question', question),
       line('GET /api/Paper/List', list),
       `Record/health ratio: ${toHealth(record).toFixed(2)} (goal >= 0.5)`,
-      `practice/health ratio: ${toHealth(practiceAnswers).toFixed(2)} (goal >= 0.4)`,
+      `practice/health ratio: ${toHealth(practiceAnswers).toFixed(2)} (goal >= 0.4); by the service's CPU a call, which other processes' load moves less: ${(health.serviceUsPerCall / practiceAnswers.serviceUsPerCall).toFixed(2)}`,
       `machine load (1, 5, 15 min): ${os.loadavg().map((n) => n.toFixed(1)).join(', ')} on ${os.cpus().length} CPUs`,
       `${line(`Record at ${OFFERED_ANSWERS_PER_SECOND}/s offered`, offered, 'ans/s')}  (goal p99 <= 25 ms)`,
     ];
