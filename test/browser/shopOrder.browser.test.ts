@@ -4,11 +4,17 @@ import { DEMO_PASSWORD, DEMO_PHONE, setUpJourneys, type RunningService } from '.
 import { openApp, screenOf, signInFromLaunch, toast, waitForRoute } from './phone';
 import { bearerToken } from './serviceCalls';
 import { demoStudentId } from './courseRows';
-import { ShopRoutes, confirmPayWay, finishInCashier, newestOrder, putInCart, unownedPricedCourse, type CourseToBuy } from './shopSteps';
+import { ShopRoutes, confirmPayWay, finishInCashier, newestOrder, paidBookOrder, putInCart, shipInConsole, unownedPricedCourse, type CourseToBuy } from './shopSteps';
+import { openDeskPage, openOperatorDesk } from './operatorDesk';
+import { readRows } from './courseRows';
 import { yuanText } from '../../server/payment/provider.ts';
+import { createOperatorAccount } from '../../server/api/operator/createOperatorAccount.ts';
 
 const WECHAT_ROW = 0;
 const ALIPAY_ROW = 1;
+const OPERATOR = { phone: '13600000019', name: '李发货', password: 'operate-secret' };
+const SHIPMENT = { carrier: '顺丰速运', trackingNo: 'SF2026060100001' };
+const RATE_ROUTE = 'pages/my/order_pj/order_pj';
 
 /**
  * Signs the demo student in with a priced course in the cart, ticks its line, goes on to the
@@ -109,5 +115,46 @@ describe('ordering from the cart', () => {
       await finishInCashier(page, { amount: yuanText(order.amount_fen), provider: '支付宝' }, 'pay');
       await waitForRoute(page, ShopRoutes.paySuccess);
       expect(await newestOrder(kit.service, studentId)).toMatchObject({ id: order.id, order_no: order.order_no, status: 2 });
+    }));
+
+  it('an operator ships a paid book order; the student sees it shipped with the carrier and number, confirms receipt and rates it', () =>
+    kit.onPhone(async (page) => {
+      const studentId = await demoStudentId(kit.service);
+      const order = await paidBookOrder(kit.service, studentId);
+      await readRows(kit.service, (db) => createOperatorAccount(db, { ...OPERATOR, now: new Date() }));
+      const { context, desk } = await openOperatorDesk(kit.browser, kit.service, OPERATOR.phone, OPERATOR.password);
+      try {
+        await openDeskPage(desk, '订单');
+        await shipInConsole(desk, order.order_no, SHIPMENT);
+      } finally {
+        await context.close();
+      }
+
+      await signInFromLaunch(page, DEMO_PHONE, DEMO_PASSWORD);
+      await openApp(page, ShopRoutes.orders);
+      const card = screenOf(page, ShopRoutes.orders).getByTestId('order-card').filter({ hasText: `订单编号:${order.order_no}` });
+      await card.getByText('已发货', { exact: true }).waitFor();
+      expect(await card.getByTestId('order-shipment').innerText()).toBe(`${SHIPMENT.carrier} ${SHIPMENT.trackingNo}`);
+      await card.getByText(`订单编号:${order.order_no}`).click();
+
+      await waitForRoute(page, ShopRoutes.orderDetail);
+      const detail = screenOf(page, ShopRoutes.orderDetail);
+      await expect.poll(() => detail.getByTestId('order-state').innerText()).toBe('已发货');
+      const shipment = await detail.getByTestId('order-shipment').innerText();
+      expect([shipment.includes(SHIPMENT.carrier), shipment.includes(SHIPMENT.trackingNo)]).toEqual([true, true]);
+      await detail.getByText('确认收货', { exact: true }).click();
+      await page.getByTestId('detail-receive-confirm').click();
+      await toast(page, '收货成功').waitFor();
+      await waitForRoute(page, ShopRoutes.orders);
+      await card.getByText('已收货', { exact: true }).waitFor();
+
+      await openApp(page, `${RATE_ROUTE}?id=${order.id}`);
+      const rate = screenOf(page, RATE_ROUTE);
+      await rate.getByTestId('order-comment').fill('包装完好，发货很快');
+      await rate.getByRole('radio', { name: '5星' }).click();
+      await rate.getByTestId('order-comment-submit').click();
+      await toast(page, '评价成功').waitFor();
+      const stored = await readRows(kit.service, (db) => db.selectFrom('order_comments').select(['content', 'score']).where('order_id', '=', order.id).execute());
+      expect(stored).toEqual([{ content: '包装完好，发货很快', score: 5 }]);
     }));
 });

@@ -121,3 +121,36 @@ export function creditWallet(service: RunningService, studentId: number, fen: nu
     }),
   );
 }
+
+/** The student's newest order that is paid and holds a book, as the console ships it. */
+export function paidBookOrder(service: RunningService, studentId: number) {
+  return readRows(service, (db) =>
+    db
+      .selectFrom('orders as o')
+      .select(['o.id', 'o.order_no'])
+      .where('o.student_id', '=', studentId)
+      .where('o.status', '=', 2)
+      .where(({ exists, selectFrom }) => exists(selectFrom('order_lines as l').select('l.id').whereRef('l.order_id', '=', 'o.id').where('l.product_type', '=', 1)))
+      .orderBy('o.id', 'desc')
+      .executeTakeFirstOrThrow(),
+  );
+}
+
+/** On the console's orders page: finds the order by its number, opens it and ships it, and waits until it reads shipped. */
+export async function shipInConsole(desk: Page, orderNo: string, shipment: { carrier: string; trackingNo: string }): Promise<void> {
+  await desk.fill('input[name=orderNo]', orderNo);
+  await desk.getByRole('button', { name: '查询', exact: true }).click();
+  const row = desk.locator('[data-test=orders] tr').filter({ hasText: orderNo });
+  await expect.poll(() => desk.locator('[data-test=orders] tr').count()).toBe(2);
+  await row.getByText('已付款', { exact: true }).waitFor();
+  await row.getByRole('button', { name: '查看' }).click();
+  const detail = desk.locator('[data-test=order-detail]');
+  await detail.locator('[data-test=order-lines] td').first().waitFor();
+  await detail.locator('input[name=carrier]').fill(shipment.carrier);
+  await detail.locator('input[name=trackingNo]').fill(shipment.trackingNo);
+  await detail.getByRole('button', { name: '发货', exact: true }).click();
+  await detail.locator('[data-test=order-notice]').getByText('已发货', { exact: true }).waitFor();
+  await expect.poll(() => detail.locator('[data-test=order-shipment]').innerText()).toBe(`${shipment.carrier} ${shipment.trackingNo}`);
+  await row.getByText('已发货', { exact: true }).waitFor();
+  expect(await detail.locator('[data-test=ship-form]').count()).toBe(0);
+}
