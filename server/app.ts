@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { ServiceConfig } from './config.ts';
 import type { DatabaseHandle } from './db/database.ts';
 import type { SmsSender } from './sms/smsSender.ts';
-import { createOutboxSender } from './sms/smsSender.ts';
+import { createConfiguredSender } from './sms/senderFromConfig.ts';
 import { createSmsOutbox } from './sms/outbox.ts';
 import { runOutbox } from './sms/outboxRunner.ts';
 import { createTokenRepository } from './auth/tokens.ts';
@@ -143,7 +143,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     log: (error) => app.log.error({ err: error }, 'shared state (Redis) failed'),
   });
   app.addHook('onClose', () => cluster.close());
-  const smsOutbox = createSmsOutbox({ db: database.db, sender: options.sms ?? createOutboxSender(config.dataDir, clock), clock, log: app.log });
+  const smsOutbox = createSmsOutbox({ db: database.db, sender: options.sms ?? createConfiguredSender(config.sms, config.dataDir, clock), clock, log: app.log });
   runOutbox(app, smsOutbox);
   const services: Services = {
     config,

@@ -25,7 +25,9 @@ async function main(): Promise<void> {
     `Quorvi is running: ${config.baseUrl.replace(`:${config.port}`, `:${port}`)}/h5/index.html`,
     `Sign in with the demo student ${config.demoPhone}` +
       (seeded?.generatedDemoPassword ? ` and the password ${seeded.generatedDemoPassword} (generated now, shown only this once)` : ' and DEMO_PASSWORD'),
-    `SMS codes of registration and recovery are written to ${config.dataDir}/sms-outbox.jsonl`,
+    config.sms.provider === 'outbox'
+      ? `SMS codes of registration and recovery are written to ${config.dataDir}/sms-outbox.jsonl`
+      : `SMS codes of registration and recovery are sent through ${config.sms.provider}`,
     '',
   ];
   process.stdout.write(lines.join('\n'));

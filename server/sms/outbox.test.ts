@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase, type DatabaseHandle } from '../db/database.ts';
 import { migrateToLatest } from '../db/migrate.ts';
 import { RETRY_MS, createSmsOutbox } from './outbox.ts';
+import { SmsRefused } from './smsSender.ts';
 
 const PHONE = '13912345678';
 const TEXT = '您的验证码为482913';
@@ -9,8 +10,11 @@ const TEXT = '您的验证码为482913';
 let database: DatabaseHandle | undefined;
 afterEach(() => database?.close());
 
-/** An outbox on a fresh database with a sender that fails while `failing` is set and takes `delayMs`. */
-async function outboxWith(options: { failing?: boolean; delayMs?: number } = {}) {
+/**
+ * An outbox on a fresh database with a sender that takes `delayMs` and fails while `failing` is
+ * set (as a refusal for good with `refused`).
+ */
+async function outboxWith(options: { failing?: boolean; refused?: boolean; delayMs?: number } = {}) {
   database = openDatabase('sqlite::memory:');
   await migrateToLatest(database);
   const db = database.db;
@@ -24,7 +28,7 @@ async function outboxWith(options: { failing?: boolean; delayMs?: number } = {})
     sender: {
       async send(phone, text) {
         await new Promise((r) => setTimeout(r, options.delayMs ?? 0));
-        if (state.failing) throw new Error('gateway unreachable');
+        if (state.failing) throw options.refused ? new SmsRefused('isv.SMS_TEMPLATE_ILLEGAL') : new Error('gateway unreachable');
         sent.push({ phone, text });
       },
     },
@@ -89,5 +93,20 @@ describe('SMS outbox', () => {
     expect(sent).toEqual([]);
     expect(await waiting()).toBe(0);
     expect(logged.at(-1)).toContain('expired');
+  });
+
+  it('drops at once, and logs without the text, a message the provider refused for good', async () => {
+    const { outbox, state, sent, logged, queue, waiting } = await outboxWith({ failing: true, refused: true });
+    await queue();
+    await outbox.deliver();
+    expect(await waiting()).toBe(0);
+    state.failing = false;
+    state.now = new Date(state.now.getTime() + RETRY_MS);
+    await outbox.deliver();
+    expect(sent).toEqual([]);
+    expect(logged).toHaveLength(1);
+    expect(logged[0]).toContain('isv.SMS_TEMPLATE_ILLEGAL');
+    expect(logged[0]).toContain('refused');
+    expect(logged.join('')).not.toContain('482913');
   });
 });

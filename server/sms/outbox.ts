@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import type { SmsSender } from './smsSender.ts';
+import { SmsRefused, type SmsSender } from './smsSender.ts';
 
 /** A sender that has taken a message keeps it this long before another may try it. */
 const CLAIM_MS = 2 * 60 * 1000;
@@ -18,7 +18,8 @@ export interface OutboxLog {
  * Text messages are queued in the transaction that decides to send them and sent after it
  * commits, so no transaction waits for the sender. Each message is taken by one sender at a
  * time and removed once sent, so it goes out once; a failed send is logged (without the text,
- * which holds a code) and tried again, until the message's code expires.
+ * which holds a code) and tried again, until the message's code expires; one the provider refused
+ * for good is logged and dropped.
  */
 export interface SmsOutbox {
   enqueue(message: { phone: string; text: string; expiresAt: string }, trx: Kysely<Database>): Promise<void>;
@@ -55,6 +56,11 @@ export function createSmsOutbox(options: { db: Kysely<Database>; sender: SmsSend
       try {
         await sender.send(message.phone, message.text);
       } catch (error) {
+        if (error instanceof SmsRefused) {
+          await db.deleteFrom('sms_outbox').where('id', '=', message.id).execute();
+          log.error({ ...details, error: error.message }, 'SMS refused by the provider; dropped');
+          continue;
+        }
         await db
           .updateTable('sms_outbox')
           .set({ due_at: later(RETRY_MS), attempts: message.attempts + 1 })

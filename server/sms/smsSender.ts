@@ -7,6 +7,12 @@ export interface SmsSender {
 }
 
 /**
+ * A send the provider refused for good (an unknown template, a bad sign name or number): trying
+ * again cannot help, so the outbox drops the message. Any other failure is tried again.
+ */
+export class SmsRefused extends Error {}
+
+/**
  * The development sender: appends each message as one JSON line (`phone`, `text`, `time`)
  * to `sms-outbox.jsonl` in the data folder, where developers and tests read the codes.
  */

@@ -1,9 +1,10 @@
 import type { TestApp } from './testApp.ts';
+import { codeInText } from '../api/login/smsCode.ts';
 
 /** The code of the newest message the outbox holds for a phone. */
 export function lastCodeFor(t: TestApp, phone: string): string {
   const message = t.sentMessages().filter((m) => m.phone === phone).at(-1);
-  const code = message && /验证码为(\d{6})/.exec(message.text)?.[1];
+  const code = message && codeInText(message.text);
   if (!code) throw new Error(`no code was sent to ${phone}`);
   return code;
 }

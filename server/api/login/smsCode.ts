@@ -17,6 +17,11 @@ export function smsText(code: string): string {
   return `【Quorvi】您的验证码为${code}，5分钟内有效，请勿泄露给他人。`;
 }
 
+/** The code in a message made by `smsText`: an SMS provider sends it into its approved template. */
+export function codeInText(text: string): string | undefined {
+  return /验证码为(\d{6})/.exec(text)?.[1];
+}
+
 function digest(salt: string, code: string): Buffer {
   return createHash('sha256').update(`${salt}:${code}`).digest();
 }
