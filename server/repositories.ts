@@ -5,6 +5,7 @@ import { createVersionRepository } from './api/login/versionRepository.ts';
 import { createSmsCodeRepository } from './api/login/smsCodeRepository.ts';
 import { createCategoryRepository } from './api/course/categoryRepository.ts';
 import { createCourseRepository } from './api/course/courseRepository.ts';
+import { createCourseListReader } from './api/course/courseListReader.ts';
 import { createChapterRepository } from './api/course/chapterRepository.ts';
 import { createOwnershipRepository } from './api/course/ownershipRepository.ts';
 import { createCommentRepository } from './api/course/commentRepository.ts';
@@ -47,6 +48,7 @@ export function createRepositories(database: DatabaseHandle) {
     smsCodes: createSmsCodeRepository(database),
     categories: createCategoryRepository(db),
     courses: createCourseRepository(db),
+    courseList: createCourseListReader(database),
     chapters: createChapterRepository(db),
     ownership,
     comments: createCommentRepository(db),

@@ -14,7 +14,7 @@ import {
   ThirdCategoryRecordSchema,
 } from '../../../shared/courseSchemas.ts';
 import { CategoryFilter, Page, PageSize, Switch, isOn, paging } from './catalogueQuery.ts';
-import { courseRecords, splitLabels, teacherRecords } from './courseRecords.ts';
+import { listedCourseRecords, splitLabels, teacherRecords } from './courseRecords.ts';
 import { clockText, dateText, dayText, spanText } from './displayTime.ts';
 import { viewerOf } from './viewer.ts';
 import { isOnAir } from '../live/liveClassState.ts';
@@ -34,13 +34,13 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<Services> = async (app, 
 
   app.get('/api/Course/GetAllCourse', { schema: { querystring: CourseListQuery, response: { 200: Envelope(Type.Array(CourseRecordSchema)) } } }, async (request) => {
     const q = request.query;
-    const rows = await repositories.courses.list({
+    const rows = await repositories.courseList.page({
       categoryId: idOrZero(q.ProfessionalCategoryId),
       recommended: isOn(q.recommend),
       boutique: isOn(q.IsBoutique),
       ...paging(q.page, q.pageSize),
     });
-    return ok(await courseRecords(repositories, rows, services.clock()));
+    return ok(listedCourseRecords(rows, services.clock()));
   });
 
   app.get('/api/Course/GetLiveClassByCategory', { schema: { querystring: LiveClassQuery, response: { 200: Envelope(Type.Array(LiveClassRecordSchema)) } } }, async (request) => {

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../../testing/testApp.ts';
 import { addCatalogueCategory, addChapter, addCourse } from '../../testing/catalogueKit.ts';
+import { createRepositories } from '../../repositories.ts';
+import { courseRecords } from './courseRecords.ts';
 
 let t: TestApp;
 afterEach(() => t?.close());
@@ -75,6 +77,33 @@ describe('the catalogue lists on the demo data', () => {
     const res = await get(url);
     expect(res.status).toBe(400);
     expect(res.body.flag).toBe(false);
+  });
+});
+
+describe('the course list read in one statement', () => {
+  it('answers exactly the records built from the course rows and their parts asked one by one', async () => {
+    t = await buildTestApp({ seed: true });
+    t.advance(Date.now() - t.now.getTime());
+    const repositories = createRepositories(t.database);
+    const categories = await t.database.db.selectFrom('courses').select('category_id').distinct().execute();
+    const shown: Awaited<ReturnType<typeof courseRecords>> = [];
+    for (const categoryId of [0, ...categories.map((c) => c.category_id)]) {
+      for (const [recommended, boutique, page, pageSize] of [
+        [false, false, 1, 10],
+        [true, false, 1, 10],
+        [false, true, 1, 10],
+        [false, false, 2, 2],
+      ] as const) {
+        const query = `page=${page}&pageSize=${pageSize}&ProfessionalCategoryId=${categoryId}&recommend=${recommended ? 1 : 0}&IsBoutique=${boutique ? 1 : 0}`;
+        const rows = await repositories.courses.list({ categoryId, recommended, boutique, page, pageSize });
+        const expected = await courseRecords(repositories, rows, t.now);
+        expect((await get(`Course/GetAllCourse?${query}`)).body.data, query).toEqual(expected);
+        shown.push(...expected);
+      }
+    }
+    // The demo data holds courses with each part, so every part was compared.
+    expect(shown.some((c) => c.TeacherSelectList.some((teacher) => teacher.ProfessionalCategoryList.length > 0))).toBe(true);
+    expect(shown.some((c) => c.BookList.length > 0 && c.SubjectSelectList.length > 1)).toBe(true);
   });
 });
 

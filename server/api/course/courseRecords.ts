@@ -3,6 +3,7 @@ import type { CourseDetailRecord, CourseRecord, DetailTeacherRecord, TeacherReco
 import { yuan } from '../../http/wireValues.ts';
 import { listPrices, offerEndSeconds } from './coursePrice.ts';
 import type { CourseRow } from './courseRepository.ts';
+import type { ListedCourseRow } from './courseListReader.ts';
 import { dateText } from './displayTime.ts';
 
 interface TeacherFields {
@@ -60,24 +61,46 @@ async function listedCourses<T extends TeacherRecord>(
     repositories.courses.booksOf(ids),
   ]);
   const teacherList = await teacherRecordsOf(teachers);
+  return rows.map((row) =>
+    listedRecord(
+      row,
+      subjects.filter((s) => s.course_id === row.id),
+      teachers.flatMap((t, i) => (t.course_id === row.id ? [teacherList[i]] : [])),
+      books.filter((b) => b.course_id === row.id),
+      now,
+    ),
+  );
+}
+
+/** Course records of the course list, from a page read with its subjects, teachers and books. */
+export function listedCourseRecords(rows: ListedCourseRow[], now: Date): CourseRecord[] {
   return rows.map((row) => {
-    const own = subjects.filter((s) => s.course_id === row.id);
-    const prices = listPrices(row, own, now);
-    return {
-      Id: row.id,
-      Name: row.name,
-      ProfessionalCategorySimpleName: row.badge,
-      LabelList: splitLabels(row.labels),
-      TeacherSelectList: teachers.flatMap((t, i) => (t.course_id === row.id ? [teacherList[i]] : [])),
-      IsFree: row.is_free === 1,
-      OldStartPrice: yuan(prices.start.oldPriceFen),
-      StartPrice: yuan(prices.start.priceFen),
-      EndPrice: yuan(prices.end.priceFen),
-      OldEndPrice: yuan(prices.end.oldPriceFen),
-      EndTime: row.is_free ? 0 : offerEndSeconds(row, now),
-      BuyTimes: row.buyers_count,
-      SubjectSelectList: own.map((s) => ({ Id: s.id, Name: s.name })),
-      BookList: books.filter((b) => b.course_id === row.id).map((b) => ({ Name: b.name })),
-    };
+    const teachers = row.teachers.map((t) => ({
+      Id: t.id,
+      Name: t.name,
+      ImgUrl: t.img_url,
+      ProfessionalCategoryList: row.teacher_categories.filter((c) => c.teacher_id === t.id).map((c) => ({ Name: c.name })),
+    }));
+    return listedRecord(row, row.subjects, teachers, row.books, now);
   });
+}
+
+function listedRecord<T extends TeacherRecord>(row: CourseRow, own: ListedCourseRow['subjects'], teachers: T[], books: { name: string }[], now: Date) {
+  const prices = listPrices(row, own, now);
+  return {
+    Id: row.id,
+    Name: row.name,
+    ProfessionalCategorySimpleName: row.badge,
+    LabelList: splitLabels(row.labels),
+    TeacherSelectList: teachers,
+    IsFree: row.is_free === 1,
+    OldStartPrice: yuan(prices.start.oldPriceFen),
+    StartPrice: yuan(prices.start.priceFen),
+    EndPrice: yuan(prices.end.priceFen),
+    OldEndPrice: yuan(prices.end.oldPriceFen),
+    EndTime: row.is_free ? 0 : offerEndSeconds(row, now),
+    BuyTimes: row.buyers_count,
+    SubjectSelectList: own.map((s) => ({ Id: s.id, Name: s.name })),
+    BookList: books.map((b) => ({ Name: b.name })),
+  };
 }

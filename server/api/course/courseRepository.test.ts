@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../../testing/testApp.ts';
 import { createCourseRepository } from './courseRepository.ts';
+import { createCourseListReader } from './courseListReader.ts';
 import { createTeacherRepository } from './teacherRepository.ts';
 import { createBookRepository } from './bookRepository.ts';
 import { addCatalogueCategory, addCourse } from '../../testing/catalogueKit.ts';
@@ -27,14 +28,20 @@ describe('catalogue lists', () => {
     ['only boutique courses', { recommended: false, boutique: true }, ['精品班']],
     ['only recommended courses', { recommended: true, boutique: false }, ['推荐班']],
   ])('lists %s', async (_name, flags, names) => {
-    const rows = await createCourseRepository(t.database.db).list({ categoryId: category, page: 1, pageSize: 10, ...flags });
+    const filter = { categoryId: category, page: 1, pageSize: 10, ...flags };
+    const rows = await createCourseRepository(t.database.db).list(filter);
     expect(rows.map((r) => r.name)).toEqual(names);
+    // The course list reads the same page with its parts in one statement.
+    expect((await createCourseListReader(t.database).page(filter)).map((r) => r.name)).toEqual(names);
   });
 
   it('pages through the courses without repeats', async () => {
     const repo = createCourseRepository(t.database.db);
     const pages = await Promise.all([1, 2, 3].map((page) => repo.list({ categoryId: category, recommended: false, boutique: false, page, pageSize: 2 })));
     expect(pages.map((p) => p.map((r) => r.name))).toEqual([['推荐班', '精品班'], ['普通班'], []]);
+    const reader = createCourseListReader(t.database);
+    const listed = await Promise.all([1, 2, 3].map((page) => reader.page({ categoryId: category, recommended: false, boutique: false, page, pageSize: 2 })));
+    expect(listed.map((p) => p.map((r) => r.name))).toEqual([['推荐班', '精品班'], ['普通班'], []]);
   });
 
   it('gives only the subjects of the named course, whatever ids are asked for', async () => {
