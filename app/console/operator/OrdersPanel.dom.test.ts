@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createApp, h, nextTick, type App } from 'vue';
 import OrdersPanel from './OrdersPanel.vue';
 import { CONSOLE_ROLE_KEY, CONSOLE_TOKEN_KEY, createConsoleApi } from '../consoleApi';
@@ -7,7 +7,10 @@ import { fakeConsoleService, memoryStorage } from '../../testing/consoleService'
 import type { OperatorOrderDetail, OperatorOrderRow } from '../../../shared/operatorOrderSchemas';
 
 let app: App | undefined;
-afterEach(() => app?.unmount());
+afterEach(() => {
+  app?.unmount();
+  vi.restoreAllMocks();
+});
 
 const row = (Id: number, more: Partial<OperatorOrderRow> = {}): OperatorOrderRow => ({
   Id,
@@ -45,11 +48,18 @@ const settle = async () => {
 };
 
 /** The panel against a service that answers each path as `answers` says (a function sees the request). */
-async function render(answers: Record<string, (url: string, init: RequestInit) => unknown>) {
-  const { fetch, requests } = fakeConsoleService((url, init) => {
+async function render(answers: Record<string, (url: string, init: RequestInit) => unknown>, exported?: Response) {
+  const service = fakeConsoleService((url, init) => {
     const path = new URL(url, 'http://console').pathname;
     return { body: answers[path]?.(url, init) ?? { flag: true, code: 0, msg: '', data: null } };
   });
+  const requests = service.requests;
+  // The export answers with a file, or with the envelope as JSON like the service.
+  const fetch = (async (url: string, init: RequestInit) => {
+    if (!url.includes('/OrdersExport')) return service.fetch(url, init);
+    requests.push({ url, init });
+    return exported;
+  }) as typeof globalThis.fetch;
   const api = createConsoleApi({ fetch, storage: memoryStorage({ [CONSOLE_TOKEN_KEY]: 'tok', [CONSOLE_ROLE_KEY]: 'Operator' }), onSignedOut: () => undefined });
   const root = document.createElement('div');
   app = createApp({ render: () => h(OrdersPanel, { api }) });
@@ -93,6 +103,35 @@ describe('the console order list', () => {
     const { root } = await render({ '/api/Operator/Orders': page([row(1)], 1, hasMore) });
     expect(button(root, '下一页').disabled).toBe(disabled);
     expect(button(root, '上一页').disabled).toBe(true);
+  });
+});
+
+describe('exporting the console order list', () => {
+  const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+  it.each([
+    ['the file is saved', new Response('sheet', { headers: { 'content-type': XLSX } }), ['订单.xlsx'], ''],
+    [
+      'a refusal is shown',
+      new Response(JSON.stringify({ flag: false, code: 1, msg: '一次最多导出5000单，请缩小筛选范围', data: null }), { headers: { 'content-type': 'application/json; charset=utf-8' } }),
+      [],
+      '一次最多导出5000单，请缩小筛选范围',
+    ],
+  ])('exports what the last search sent: %s', async (_case, exported, saved, notice) => {
+    const saves: string[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      saves.push(this.download);
+    });
+    URL.createObjectURL = vi.fn(() => 'blob:sheet');
+    URL.revokeObjectURL = vi.fn();
+    const { root, requests } = await render({ '/api/Operator/Orders': page([row(1)], 1, false) }, exported);
+    type(root, 'orderStatus', '3');
+    root.querySelector('form')!.dispatchEvent(new Event('submit'));
+    await settle();
+    button(root, '导出 Excel').click();
+    await settle();
+    expect(requests.filter((r) => r.url.includes('OrdersExport')).map((r) => r.url)).toEqual(['/api/Operator/OrdersExport?Status=3']);
+    expect(saves).toEqual(saved);
+    expect(root.querySelector('.console-notice')?.textContent).toBe(notice);
   });
 });
 

@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox';
+import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Services } from '../../services.ts';
 import { Envelope, NoData } from '../../../shared/apiResponseSchema.ts';
@@ -16,9 +16,13 @@ import { shanghaiDayStart, shanghaiFields } from '../../http/shanghaiTime.ts';
 import { ORDER_NO_PATTERN } from '../order/orderNumber.ts';
 import { shipOrder, type ShipOutcome } from '../order/orderShipping.ts';
 import { audited } from './operatorAudit.ts';
-import { createOperatorOrderReads } from './orderReads.ts';
+import { createOperatorOrderReads, type OrderFilter } from './orderReads.ts';
+import { ordersWorkbook } from './orderWorkbook.ts';
 
 const PAGE_SIZE = 20;
+/** The most orders one export holds; a larger choice is refused, to be narrowed. */
+export const MAX_EXPORT_ROWS = 5000;
+const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 const DAY_MS = 86_400_000;
 const DAY = '^(\\d{4}-\\d{2}-\\d{2})?$';
 
@@ -58,21 +62,33 @@ function dayStart(day: string, dayCount = 0): string {
   return new Date(start.getTime() + dayCount * DAY_MS).toISOString();
 }
 
-/** The orders page: the filtered list, one order in full, and shipping a paid order of books. */
+function filterOf(q: Static<typeof OrdersQuery>): OrderFilter {
+  return {
+    status: q.Status ?? 0,
+    from: q.From ? dayStart(q.From) : undefined,
+    until: q.To ? dayStart(q.To, 1) : undefined,
+    phonePrefix: q.Phone || undefined,
+    orderNo: q.OrderNo || undefined,
+  };
+}
+
+/** The orders page: the filtered list and its export, one order in full, and shipping a paid order of books. */
 export const operatorOrderRoutes: FastifyPluginAsyncTypebox<Services> = async (app, services) => {
   const { db } = services;
   const reads = createOperatorOrderReads(db);
 
   app.get('/api/Operator/Orders', { schema: { querystring: OrdersQuery, response: { 200: Envelope(OperatorOrderPageSchema) } } }, async (request) => {
-    const q = request.query;
-    const filter = {
-      status: q.Status ?? 0,
-      from: q.From ? dayStart(q.From) : undefined,
-      until: q.To ? dayStart(q.To, 1) : undefined,
-      phonePrefix: q.Phone || undefined,
-      orderNo: q.OrderNo || undefined,
-    };
-    return ok(await reads.page(filter, q.page ?? 1, PAGE_SIZE));
+    return ok(await reads.page(filterOf(request.query), request.query.page ?? 1, PAGE_SIZE));
+  });
+
+  /** Every order the list's filter matches, as an .xlsx download (the page number is ignored). */
+  app.get('/api/Operator/OrdersExport', { schema: { querystring: OrdersQuery } }, async (request, reply) => {
+    const found = await reads.page(filterOf(request.query), 1, MAX_EXPORT_ROWS);
+    if (found.Total > MAX_EXPORT_ROWS) throw new Refusal(`一次最多导出${MAX_EXPORT_ROWS}单，请缩小筛选范围`);
+    const workbook = await ordersWorkbook(found.Rows);
+    reply.header('content-type', XLSX_TYPE);
+    reply.header('content-disposition', `attachment; filename*=UTF-8''${encodeURIComponent('订单.xlsx')}`);
+    return reply.send(workbook);
   });
 
   app.get('/api/Operator/Order', { schema: { querystring: Type.Object({ Id }), response: { 200: Envelope(OperatorOrderDetailSchema) } } }, async (request) => {

@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import ExcelJS from 'exceljs';
 import { buildTestApp, type TestApp } from '../../testing/testApp.ts';
 import { createOperator } from '../../testing/operatorKit.ts';
 import { addCatalogueCategory, addCourse } from '../../testing/catalogueKit.ts';
 import { OrderKind, OrderStatus, PayMethod, ProductType } from '../../db/orderTables.ts';
 import { createOrderRepository, type PricedLine } from '../order/orderRepository.ts';
 import { AUTO_RECEIVE_AFTER_MS, receiveUnconfirmedOrders } from '../order/autoReceiveSweep.ts';
+import { MAX_EXPORT_ROWS } from './orderRoutes.ts';
 
 type Headers = Record<string, string>;
 const RECIPIENT = { name: '张三', phone: '13800000001', address: '广东省广州市番禺区市桥街1号' };
@@ -212,6 +214,46 @@ describe('the console order list', () => {
     const second = (await call(s.operator, 'GET', 'Operator/Orders?page=2')).data;
     expect([first.Rows.length, first.HasMore, first.Total, second.Rows.length, second.HasMore]).toEqual([20, true, 21, 1, false]);
     expect(new Set([...ids(first), ...ids(second)]).size).toBe(21);
+  });
+});
+
+describe('the console order export', () => {
+  /** The cells of the downloaded sheet, row by row. */
+  async function sheetOf(body: Buffer) {
+    const workbook = new ExcelJS.Workbook();
+    await workbook.xlsx.load(body as unknown as ArrayBuffer);
+    const rows: unknown[][] = [];
+    workbook.getWorksheet('订单')!.eachRow((row) => rows.push((row.values as unknown[]).slice(1)));
+    return rows;
+  }
+
+  it('holds every order the filter matches, times in Shanghai, a typed "=" name as text', async () => {
+    const s = await shop();
+    const shipped = await order(s, OrderStatus.paid);
+    await s.db.updateTable('orders').set({ recipient_name: '=HYPERLINK("http://x")' }).where('id', '=', shipped.id).execute();
+    await ship(s, shipped.id);
+    await order(s, OrderStatus.awaitingPayment);
+    const answer = await t.app.inject({ method: 'GET', url: '/api/Operator/OrdersExport?Status=3&page=9', headers: s.operator });
+    expect(answer.headers['content-type']).toBe('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet');
+    expect(answer.headers['content-disposition']).toContain('attachment');
+    const rows = await sheetOf(answer.rawPayload);
+    expect(rows[0]).toEqual(['订单编号', '状态', '下单时间', '支付时间', '学员手机', '收件人', '金额（元）', '支付方式', '快递公司', '快递单号', '发货时间']);
+    expect(rows.slice(1)).toEqual([
+      [shipped.order_no, '已发货', '2026-06-01 10:00:00', '2026-06-01 10:00:00', '13900000001', '=HYPERLINK("http://x")', 104, '微信支付', '顺丰速运', 'SF1234567890', '2026-06-01 10:00:00'],
+    ]);
+  });
+
+  it('refuses more orders than one export holds, and a student token', async () => {
+    const s = await shop();
+    const made = await order(s, OrderStatus.paid);
+    const template = await s.db.selectFrom('orders').selectAll().where('id', '=', made.id).executeTakeFirstOrThrow();
+    const { id: _id, ...fields } = template;
+    const copies = Array.from({ length: MAX_EXPORT_ROWS }, (_, i) => ({ ...fields, order_no: `9${String(i).padStart(21, '0')}` }));
+    for (let i = 0; i < copies.length; i += 500) await s.db.insertInto('orders').values(copies.slice(i, i + 500)).execute();
+    const answer = await t.app.inject({ method: 'GET', url: '/api/Operator/OrdersExport', headers: s.operator });
+    expect(answer.json()).toMatchObject({ flag: false, msg: `一次最多导出${MAX_EXPORT_ROWS}单，请缩小筛选范围` });
+    expect((await t.app.inject({ method: 'GET', url: '/api/Operator/OrdersExport?Status=2&OrderNo=' + made.order_no, headers: s.operator })).statusCode).toBe(200);
+    expect((await t.app.inject({ method: 'GET', url: '/api/Operator/OrdersExport', headers: s.student })).statusCode).toBe(401);
   });
 });
 
