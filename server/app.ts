@@ -20,6 +20,7 @@ import { requestIdGenerator, sendRequestId } from './http/requestIds.ts';
 import { compressAnswers, webBuildCacheControl } from './http/transfer.ts';
 import { readinessRoute } from './http/readiness.ts';
 import { serveMetrics } from './http/metricsRoute.ts';
+import { observeRequest } from './http/metrics.ts';
 import { registerApi } from './api/index.ts';
 import { createRepositories } from './repositories.ts';
 import type { Services } from './services.ts';
@@ -71,15 +72,21 @@ export function loggerOptions(level: string) {
 /** A request slower than this is logged at info. */
 const SLOW_REQUEST_MS = 500;
 
+/** A request that matched no route is counted under one name, so made-up addresses add no series. */
+const UNMATCHED_ROUTE = 'unmatched';
+
 /**
  * One log line per request, written when it is answered: at info when it was slow, else at debug,
- * so a busy service at the default level logs only what needs a look. A request that failed on the
+ * so a busy service at the default level logs only what needs a look. Each request is also timed
+ * for the metrics. A request that failed on the
  * service's side already has its line, at error and with the error, from the error handler.
  */
 class OneLinePerRequest extends LogController {
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    // Timed here rather than in an onResponse hook, which would cost every request a hook run.
+    observeRequest(request.method, request.routeOptions.url ?? UNMATCHED_ROUTE, reply.statusCode, reply.elapsedTime / 1000);
     const responseTime = Math.round(reply.elapsedTime);
     if (error) {
       request.log.error({ req: request, statusCode: reply.statusCode, responseTime, err: error }, 'request errored');

@@ -1,5 +1,12 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
 import { buildTestApp, type TestApp } from '../testing/testApp.ts';
+import { buildApp } from '../app.ts';
+import { readConfig } from '../config.ts';
+import { migrateToLatest } from '../db/migrate.ts';
 import { openDatabase } from '../db/database.ts';
 import { createWriteBatcher } from '../api/question/answerBatch.ts';
 import { metricsRegistry, scrapeFrom } from './metrics.ts';
@@ -17,20 +24,35 @@ function sample(text: string, series: string): number | undefined {
   return line === undefined ? undefined : Number(line.slice(series.length + 1));
 }
 
-async function scrape(app: TestApp['app'], remoteAddress = '127.0.0.1', headers: Record<string, string> = {}) {
+async function scrape(app: FastifyInstance, remoteAddress = '127.0.0.1', headers: Record<string, string> = {}) {
   return app.inject({ method: 'GET', url: '/metrics', remoteAddress, headers });
 }
 
 describe('GET /metrics', () => {
   it('times requests by route pattern and status, and names no raw address', async () => {
-    t = await buildTestApp();
-    const before = (await scrape(t.app)).body;
+    // Requests are timed as they are logged, so this service has a logger, as in production.
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvi-metrics-'));
+    const config = readConfig({ DATA_DIR: dataDir, DATABASE_URL: 'sqlite::memory:', DEMO_PASSWORD: 'demo123456', WEB_ROOT: path.join(dataDir, 'none') });
+    const database = openDatabase(config.databaseUrl);
+    await migrateToLatest(database);
+    const app = await buildApp({ config, database, logger: { level: 'silent' } });
+    try {
+      await timesRequests(app);
+    } finally {
+      await app.close();
+      await database.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  async function timesRequests(app: FastifyInstance): Promise<void> {
+    const before = (await scrape(app)).body;
     const healthCount = 'http_request_duration_seconds_count{method="GET",route="/api/health",status_code="200"}';
     const unmatchedCount = 'http_request_duration_seconds_count{method="GET",route="unmatched",status_code="404"}';
-    await t.app.inject({ method: 'GET', url: '/api/health' });
-    await t.app.inject({ method: 'GET', url: '/api/health?x=1' });
-    await t.app.inject({ method: 'GET', url: '/api/no-such-route-7f3a' });
-    const answer = await scrape(t.app);
+    await app.inject({ method: 'GET', url: '/api/health' });
+    await app.inject({ method: 'GET', url: '/api/health?x=1' });
+    await app.inject({ method: 'GET', url: '/api/no-such-route-7f3a' });
+    const answer = await scrape(app);
     expect(answer.statusCode).toBe(200);
     expect(answer.headers['content-type']).toMatch(/^text\/plain; version=0\.0\.4/);
     expect(sample(answer.body, healthCount)! - (sample(before, healthCount) ?? 0)).toBe(2);
@@ -42,7 +64,7 @@ describe('GET /metrics', () => {
     // On SQLite without Redis there is no pool and no Redis to report.
     expect(answer.body).not.toMatch(/^db_pool_connections\{/m);
     expect(answer.body).not.toMatch(/^redis_up\{/m);
-  });
+  }
 
   it.each([
     { case: 'loopback, by default', env: {}, from: '127.0.0.1', headers: {}, status: 200 },
