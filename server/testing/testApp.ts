@@ -5,7 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import { readConfig, type ServiceConfig } from '../config.ts';
 import { openDatabase, type DatabaseHandle } from '../db/database.ts';
 import { migrateToLatest } from '../db/migrate.ts';
-import { buildApp } from '../app.ts';
+import { Writable } from 'node:stream';
+import { buildApp, loggerOptions } from '../app.ts';
 import type { HubSettings } from '../hub/hubTypes.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import { createTokenRepository } from '../auth/tokens.ts';
@@ -36,9 +37,12 @@ export interface TestApp {
  * Builds the real service on a fresh in-memory SQLite database (or, when TEST_DATABASE_URL
  * names a PostgreSQL template database, in a copy of its own), with a movable clock and a
  * private data folder.
- * `seed: true` loads the demo data as the first start does.
+ * `seed: true` loads the demo data as the first start does; `logLines` collects what the
+ * production logger writes (at debug), for tests of what the log must never hold.
  */
-export async function buildTestApp(options: { seed?: boolean; env?: Record<string, string>; hubSettings?: Partial<HubSettings> } = {}): Promise<TestApp> {
+export async function buildTestApp(
+  options: { seed?: boolean; env?: Record<string, string>; hubSettings?: Partial<HubSettings>; logLines?: string[] } = {},
+): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvi-test-'));
   const postgres = process.env.TEST_DATABASE_URL ? await isolatedPostgresUrl(process.env.TEST_DATABASE_URL) : null;
   const config = readConfig({
@@ -53,7 +57,11 @@ export async function buildTestApp(options: { seed?: boolean; env?: Record<strin
   if (options.seed) await seedDemoData(database.db, config);
   const state = { now: new Date('2026-06-01T02:00:00.000Z') };
   const clock = () => new Date(state.now.getTime());
-  const app = await buildApp({ config, database, clock, logger: false, hubSettings: options.hubSettings });
+  const { logLines } = options;
+  const logger = logLines
+    ? { ...loggerOptions('debug'), stream: new Writable({ write: (chunk, _encoding, done) => done(void logLines.push(String(chunk))) }) }
+    : false;
+  const app = await buildApp({ config, database, clock, logger, hubSettings: options.hubSettings });
   await app.ready();
   const tokens = createTokenRepository(database.db, clock);
   const outbox = path.join(dataDir, 'sms-outbox.jsonl');
