@@ -7,5 +7,10 @@ export function likeContaining(text: string): string {
 
 /** `column` holds `text` as it stands, in both dialects (the backslash escapes the wildcards). */
 export function containsText(column: string, text: string): RawBuilder<boolean> {
-  return sql<boolean>`${sql.ref(column)} like ${likeContaining(text)} escape '\\'`;
+  return likesPattern(column, likeContaining(text));
+}
+
+/** `column` matches the LIKE pattern, a backslash escaping its wildcards, in both dialects. */
+export function likesPattern(column: string, pattern: string): RawBuilder<boolean> {
+  return sql<boolean>`${sql.ref(column)} like ${pattern} escape '\\'`;
 }

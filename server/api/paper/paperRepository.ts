@@ -2,7 +2,7 @@ import { type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../../db/schema.ts';
 import { AttemptStatus, BANK_PAPER_KIND } from '../../db/examTables.ts';
 import { inTransaction, type DatabaseHandle } from '../../db/database.ts';
-import { containsText } from '../../db/likePattern.ts';
+import { likeContaining, likesPattern } from '../../db/likePattern.ts';
 import { prepareQuery } from '../../db/preparedQuery.ts';
 
 type Executor = Kysely<Database> | Transaction<Database>;
@@ -52,21 +52,25 @@ export function createPaperRepository({ db, lockKey }: Pick<DatabaseHandle, 'db'
       .where('status', '<>', AttemptStatus.finished),
   );
 
-  return {
-    /**
-     * Papers with the student's purchase and the state of the student's latest attempt, in one query.
-     * Status: 1 not started, 2 answering (answers, never saved), 3 paused, 4 handed in.
-     */
-    async list(filter: PaperFilter): Promise<PaperListRow[]> {
+  type ListParams = { studentId: number; kind: number; categoryId: number; subjectId: number; pattern: string };
+  type ListShape = { kind: boolean; categoryId: boolean; subjectId: boolean; name: boolean };
+  /** The paper list for one filter shape (which of the filters are given), built and compiled once. */
+  function prepareList(shape: ListShape) {
+    const names: (keyof ListParams)[] = ['studentId'];
+    if (shape.kind) names.push('kind');
+    if (shape.categoryId) names.push('categoryId');
+    if (shape.subjectId) names.push('subjectId');
+    if (shape.name) names.push('pattern');
+    return prepareQuery<ListParams, PaperListRow>(db, names, (p) => {
       let query = db
         .selectFrom('papers as p')
         .innerJoin('subjects as s', 's.id', 'p.subject_id')
         .innerJoin('professional_categories as c', 'c.id', 'p.category_id')
-        .leftJoin('paper_purchases as pp', (join) => join.onRef('pp.paper_id', '=', 'p.id').on('pp.student_id', '=', filter.studentId))
+        .leftJoin('paper_purchases as pp', (join) => join.onRef('pp.paper_id', '=', 'p.id').on('pp.student_id', '=', p.studentId))
         .leftJoin('paper_attempts as la', (join) =>
           join
             .onRef('la.paper_id', '=', 'p.id')
-            .on('la.student_id', '=', filter.studentId)
+            .on('la.student_id', '=', p.studentId)
             .on((eb) =>
               eb(
                 'la.number',
@@ -75,7 +79,7 @@ export function createPaperRepository({ db, lockKey }: Pick<DatabaseHandle, 'db'
                   .selectFrom('paper_attempts as a2')
                   .select((eb2) => eb2.fn.max('a2.number').as('n'))
                   .whereRef('a2.paper_id', '=', 'p.id')
-                  .where('a2.student_id', '=', filter.studentId),
+                  .where('a2.student_id', '=', p.studentId),
               ),
             ),
         )
@@ -106,11 +110,30 @@ export function createPaperRepository({ db, lockKey }: Pick<DatabaseHandle, 'db'
         .where('p.kind', '<>', BANK_PAPER_KIND)
         .orderBy('p.sort')
         .orderBy('p.id');
-      if (filter.kind) query = query.where('p.kind', '=', filter.kind);
-      if (filter.categoryId) query = query.where('p.category_id', '=', filter.categoryId);
-      if (filter.subjectId) query = query.where('p.subject_id', '=', filter.subjectId);
-      if (filter.name) query = query.where(containsText('p.name', filter.name));
-      return (await query.execute()) as PaperListRow[];
+      if (shape.kind) query = query.where('p.kind', '=', p.kind);
+      if (shape.categoryId) query = query.where('p.category_id', '=', p.categoryId);
+      if (shape.subjectId) query = query.where('p.subject_id', '=', p.subjectId);
+      if (shape.name) query = query.where(likesPattern('p.name', p.pattern));
+      return query;
+    });
+  }
+  const listStatements = new Map<string, ReturnType<typeof prepareList>>();
+
+  return {
+    /**
+     * Papers with the student's purchase and the state of the student's latest attempt, in one query.
+     * Status: 1 not started, 2 answering (answers, never saved), 3 paused, 4 handed in.
+     */
+    async list(filter: PaperFilter): Promise<PaperListRow[]> {
+      const shape = { kind: filter.kind > 0, categoryId: filter.categoryId > 0, subjectId: filter.subjectId > 0, name: filter.name !== '' };
+      const key = Object.values(shape).join();
+      let statement = listStatements.get(key);
+      if (!statement) {
+        statement = prepareList(shape);
+        listStatements.set(key, statement);
+      }
+      const { rows } = await statement({ ...filter, pattern: likeContaining(filter.name) });
+      return rows;
     },
 
     async find(paperId: number, trx: Executor = db) {
