@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import ExcelJS from 'exceljs';
 import { buildTestApp, type TestApp } from '../../testing/testApp.ts';
+import { buildApp } from '../../app.ts';
 import { createOperator } from '../../testing/operatorKit.ts';
 import { addCatalogueCategory, addCourse } from '../../testing/catalogueKit.ts';
 import { OrderKind, OrderStatus, PayMethod, ProductType } from '../../db/orderTables.ts';
@@ -138,6 +139,17 @@ describe('a shipped order left unconfirmed', () => {
     expect((await studentsView(s, other.id)).Status).toBe(3);
     expect(await call(s.student, 'GET', `User/TakeOverOrder?Id=${made.id}`)).toMatchObject({ flag: false, msg: '只能确认已发货的订单' });
     expect(await call(s.student, 'POST', 'User/SaveOrderComment', { OrderId: made.id, Content: '不错', Score: 4 })).toMatchObject({ flag: true });
+  });
+
+  it('is received by the pass a service runs as it starts', async () => {
+    const s = await shop();
+    const made = await order(s, OrderStatus.paid);
+    await ship(s, made.id);
+    t.advance(AUTO_RECEIVE_AFTER_MS);
+    const restarted = await buildApp({ config: t.config, database: t.database, clock: () => t.now, logger: false });
+    await restarted.ready();
+    await restarted.close();
+    expect((await stateOf(s, made.id)).status).toBe(OrderStatus.received);
   });
 
   it('that the student confirmed stays as the student left it', async () => {
