@@ -1,5 +1,6 @@
 import client from 'prom-client';
 import { withinTimeout } from './withinTimeout.ts';
+import { RequestTimings } from './requestTimings.ts';
 
 /**
  * The service's Prometheus metrics, one set for the process as Prometheus expects (a scrape reads
@@ -16,26 +17,12 @@ export function startProcessMetrics(): void {
   client.collectDefaultMetrics({ register: metricsRegistry });
 }
 
-const requestDurations = new client.Histogram({
-  name: 'http_request_duration_seconds',
-  help: 'Time from a request arriving to its answer being sent, by route (its pattern) and status.',
-  labelNames: ['method', 'route', 'status_code'] as const,
-  buckets: [0.002, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10],
-  registers: [metricsRegistry],
-});
-
-/** Label lookups cost more than the observation itself; the few label sets there are are kept. */
-const requestSeries = new Map<string, client.Histogram.Internal<'method' | 'route' | 'status_code'>>();
+const requestTimings = new RequestTimings([0.002, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10]);
+metricsRegistry.registerMetric(requestTimings as unknown as client.Metric);
 
 /** Records one answered request. `route` is the pattern it matched (bounded), never the raw address. */
 export function observeRequest(method: string, route: string, statusCode: number, seconds: number): void {
-  const key = `${method} ${statusCode} ${route}`;
-  let series = requestSeries.get(key);
-  if (!series) {
-    series = requestDurations.labels(method, route, String(statusCode));
-    requestSeries.set(key, series);
-  }
-  series.observe(seconds);
+  requestTimings.observe(method, route, statusCode, seconds);
 }
 
 const answerBatchSizes = new client.Histogram({
