@@ -62,9 +62,14 @@ export const queryId = Type.Optional(Type.Union([Int(), Type.Literal(''), Type.N
 /** Texts never carry a NUL character: PostgreSQL cannot store one. */
 export const NO_NUL_PATTERN = '^[^\\u0000]*$';
 
-/** A text of at most `maxLength` characters without NUL characters. */
+/**
+ * A text of at most `maxLength` characters without NUL characters. A `pattern` of the caller's is
+ * checked as well, beside the NUL check rather than in place of it.
+ */
 export function Text(maxLength: number, options: StringOptions = {}) {
-  return Type.String({ ...options, maxLength, pattern: NO_NUL_PATTERN });
+  const { pattern, ...rest } = options;
+  if (pattern === undefined) return Type.String({ ...rest, maxLength, pattern: NO_NUL_PATTERN });
+  return Type.String({ ...rest, maxLength, pattern, allOf: [{ pattern: NO_NUL_PATTERN }] });
 }
 
 /**

@@ -27,6 +27,7 @@ function scalarKind(schema: JsonSchema): Scalar {
 /** A value the schema accepts, preferring the smallest positive number and a short text. */
 export function acceptedValue(schema: JsonSchema): unknown {
   if (schema.const !== undefined) return schema.const;
+  if (schema.examples?.length) return schema.examples[0];
   // A value, not the empty text or null that some fields take for "none".
   if (schema.anyOf) return acceptedValue(schema.anyOf.find((branch) => branch.const !== '' && branch.type !== 'null') ?? schema.anyOf[0]);
   switch (schema.type) {

@@ -28,6 +28,8 @@ export interface JsonSchema {
   exclusiveMaximum?: number;
   minLength?: number;
   maxLength?: number;
+  /** Values the field takes, for a pattern a made-up value would not meet. */
+  examples?: unknown[];
 }
 
 const routesByApp = new WeakMap<object, DeclaredRoute[]>();

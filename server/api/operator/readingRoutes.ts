@@ -14,7 +14,8 @@ import { shanghaiDayStart } from '../../http/shanghaiTime.ts';
 /** The longest span of days one sales report covers. */
 export const MAX_REPORT_DAYS = 92;
 const DAY = '^\\d{4}-\\d{2}-\\d{2}$';
-const SalesQuery = Type.Object({ From: Text(10, { pattern: DAY }), To: Text(10, { pattern: DAY }) });
+const SalesDay = Text(10, { pattern: DAY, examples: ['2027-01-04'] });
+const SalesQuery = Type.Object({ From: SalesDay, To: SalesDay });
 
 /** What students sent (feedback, question ratings) and the sales, read only. */
 export const operatorReadingRoutes: FastifyPluginAsyncTypebox<Services> = async (app, services) => {

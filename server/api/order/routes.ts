@@ -17,7 +17,7 @@ import { createOrderBook } from '../shop/orderBook.ts';
 import { sweepEvery, sweepHourly } from '../../http/hourlySweep.ts';
 import { receiveUnconfirmedOrders } from './autoReceiveSweep.ts';
 
-const OrderNo = Text(32, { pattern: ORDER_NO_PATTERN });
+const OrderNo = Text(32, { pattern: ORDER_NO_PATTERN, examples: ['2027010412000000000001'] });
 
 const UnifiedOrderQuery = Type.Object({
   orderno: OrderNo,

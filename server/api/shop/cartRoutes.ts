@@ -14,7 +14,7 @@ import { cartIdsOf, CART_IDS_PATTERN } from './cartIds.ts';
 const OwnStudent = Type.Object({ UserId: Type.Optional(Id) });
 const LineQuery = Type.Object({ Id });
 const QuantityQuery = Type.Object({ Id, number: Int({ minimum: 1, maximum: MAX_CART_QUANTITY }) });
-const CartIdsQuery = Type.Object({ CartIds: Text(1000, { pattern: CART_IDS_PATTERN }) });
+const CartIdsQuery = Type.Object({ CartIds: Text(1000, { pattern: CART_IDS_PATTERN, examples: ['1,2'] }) });
 
 /** The freight of an order as the operator set it, in fen (0 when unset or unreadable). */
 export async function freightFen(services: Services): Promise<number> {
