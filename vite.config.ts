@@ -5,6 +5,7 @@ import { sourcePositionPlugin } from './scripts/sourcePositionPlugin.ts';
 import { vantIconFont } from './scripts/vantIconFont.ts';
 import { offlineShell } from './scripts/offlineShell.ts';
 import { precompress } from './scripts/precompress.ts';
+import { appIcons } from './scripts/appIcons.ts';
 import { tabBar } from './app/tabBar.ts';
 
 const appRoot = path.resolve(import.meta.dirname, 'app');
@@ -23,6 +24,7 @@ export default defineConfig({
     sourcePositionPlugin(appRoot),
     vantIconFont(),
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+    appIcons(path.resolve(import.meta.dirname, 'static/logo.jpg')),
     ...offlineShell({ staticRoot: path.resolve(import.meta.dirname, 'static'), pictures: shellPictures, otherPages: ['console'], offlineModules }),
     precompress(),
   ],

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { APP_ICONS } from './appIcons.ts';
 
 interface OfflineShellOptions {
   /** The folder served at /static/. */
@@ -79,7 +80,7 @@ export function offlineShell({ staticRoot, pictures, otherPages = [], offlineMod
         display: 'standalone',
         theme_color: '#ffffff',
         background_color: '#ffffff',
-        icons: [{ src: '/static/logo.jpg', sizes: '300x300', type: 'image/jpeg', purpose: 'any' }],
+        icons: APP_ICONS.map((icon) => ({ src: icon.fileName, sizes: `${icon.size}x${icon.size}`, type: 'image/png', purpose: icon.purpose })),
       },
       workbox: {
         globPatterns: ['**/*.{html,js,css,woff2,png,jpg,gif,svg}'],
