@@ -7,7 +7,7 @@ import { readConfig } from '../server/config.ts';
 import { sqliteFileOf } from '../server/backup/archiveLayout.ts';
 import { backupDataFolder } from '../server/backup/backupArchive.ts';
 
-const megabytes = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+const size = (bytes: number) => (bytes < 1024 * 1024 ? `${(bytes / 1024).toFixed(1)} KB` : `${(bytes / 1024 / 1024).toFixed(1)} MB`);
 
 (async () => {
   const archive = process.argv[2];
@@ -19,9 +19,9 @@ const megabytes = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
   }
   const started = performance.now();
   const summary = await backupDataFolder({ dataDir: config.dataDir, sqliteFile, archive });
-  const seconds = ((performance.now() - started) / 1000).toFixed(1);
-  const database = summary.databaseBytes === undefined ? '' : `the database (${megabytes(summary.databaseBytes)}) and `;
-  process.stdout.write(`Backed up ${database}${summary.files} files (${megabytes(summary.fileBytes)}) of ${config.dataDir} into ${archive} (${megabytes(summary.archiveBytes)}) in ${seconds} s\n`);
+  const ms = (performance.now() - started).toFixed(0);
+  const database = summary.databaseBytes === undefined ? '' : `the database (${size(summary.databaseBytes)}) and `;
+  process.stdout.write(`Backed up ${database}${summary.files} files (${size(summary.fileBytes)}) of ${config.dataDir} into ${archive} (${size(summary.archiveBytes)}) in ${ms} ms\n`);
 })().catch((error: unknown) => {
   process.stderr.write(`backup failed: ${(error as Error).message}\n`);
   process.exit(1);
