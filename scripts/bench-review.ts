@@ -87,7 +87,7 @@ async function prepare(handle: DatabaseHandle, dataDir: string, databaseUrl: str
         .execute();
       await trx
         .insertInto('review_cards')
-        .values(questions.map((q) => ({ student_id: ids[0], question_id: q.id, ...historyCard(next, now) })))
+        .values(questions.map((q) => ({ student_id: ids[0], card_key: `q${q.id}`, question_id: q.id, ...historyCard(next, now) })))
         .execute();
     }
   });

@@ -4,6 +4,9 @@
  */
 export interface ReviewCardsTable {
   student_id: number;
+  /** The bank question: its fingerprint (`reviewCardKey`), so copies in several papers are one card. */
+  card_key: string;
+  /** The copy answered last, shown on the review list. */
   question_id: number;
   due: string;
   stability: number;
@@ -24,7 +27,17 @@ export interface ReviewSettingsTable {
   updated_at: string;
 }
 
+/** The exam day a student set for an exam category, aimed at instead of the calendar's. */
+export interface OwnExamDaysTable {
+  student_id: number;
+  category_id: number;
+  /** "2027-06-12", a Shanghai day. */
+  exam_on: string;
+  updated_at: string;
+}
+
 export interface ReviewTables {
   review_cards: ReviewCardsTable;
   review_settings: ReviewSettingsTable;
+  own_exam_days: OwnExamDaysTable;
 }

@@ -4,6 +4,7 @@ import { NodeLevel } from '../db/questionBankTables.ts';
 import { createOwnershipRepository } from '../api/course/ownershipRepository.ts';
 import { createPracticeRepository } from '../api/question/practiceRepository.ts';
 import { createReviewRepository } from '../api/review/reviewRepository.ts';
+import { reviewCardKey } from '../api/review/cardKey.ts';
 import type { BankQuestion } from './fireSafetyQuestions.ts';
 import { insertPaper } from './examSeed.ts';
 import { BASICS_PRACTICE, BASICS_TREE, EQUIPMENT_PRACTICE, EQUIPMENT_TREE, KNOWLEDGE_TEXTS, type UnitPlan } from './practiceContent.ts';
@@ -146,7 +147,7 @@ async function seedDemoStudent(db: Kysely<Database>, studentId: number, now: Dat
   const practised = await db
     .selectFrom('section_questions as sq')
     .innerJoin('questions as q', 'q.id', 'sq.question_id')
-    .select(['q.id', 'q.answer'])
+    .select(['q.id', 'q.answer', 'q.fingerprint'])
     .where('sq.section_id', '=', firstSection)
     .orderBy('sq.sort')
     .limit(DEMO_ANSWERS)
@@ -167,7 +168,7 @@ async function seedDemoStudent(db: Kysely<Database>, studentId: number, now: Dat
       isRight: right,
       now: answeredAt,
     });
-    await review.scheduleAnswer(studentId, { questionId: q.id, isRight: right, at: answeredAt }, db);
+    await review.scheduleAnswer(studentId, { questionId: q.id, cardKey: reviewCardKey(q.id, q.fingerprint), isRight: right, at: answeredAt }, db);
   }
 }
 

@@ -3,6 +3,7 @@ import type { Database } from '../../db/schema.ts';
 import { AttemptStatus, BANK_PAPER_KIND } from '../../db/examTables.ts';
 import type { AnswerKey } from './answerOption.ts';
 import { prepareQuery } from '../../db/preparedQuery.ts';
+import { reviewCardKey } from '../review/cardKey.ts';
 import { isPaidPart } from './paidPart.ts';
 import { createWriteBatcher } from './answerBatch.ts';
 
@@ -35,6 +36,7 @@ interface QuestionFactsRow {
   subject_id: number;
   type: number;
   answer: string;
+  fingerprint: string;
   name: string;
   price_fen: number;
   free_questions: number;
@@ -53,8 +55,10 @@ export interface QuestionPlace {
   inPaidPart: boolean;
 }
 
-/** What an answer to a question is checked against. */
-interface QuestionFacts extends AnswerKey, QuestionPlace {}
+/** What an answer to a question is checked against, and the review card it moves. */
+interface QuestionFacts extends AnswerKey, QuestionPlace {
+  cardKey: string;
+}
 
 /** Question facts are remembered this long; papers are published content and change rarely. */
 const QUESTION_FACTS_MS = 60_000;
@@ -63,6 +67,8 @@ const MAX_REMEMBERED_QUESTIONS = 10_000;
 export interface AnswerContext extends AnswerKey {
   paperId: number;
   subjectId: number;
+  /** The student's review card of the bank question (`reviewCardKey`). */
+  cardKey: string;
   /** The question is paid content and the student has not bought its paper. */
   unbought: boolean;
 }
@@ -80,6 +86,7 @@ export function createQuestionRepository(db: Kysely<Database>) {
         'p.subject_id',
         'q.type',
         'q.answer',
+        'q.fingerprint',
         'o.name',
         'p.price_fen',
         'p.free_questions',
@@ -113,6 +120,7 @@ export function createQuestionRepository(db: Kysely<Database>) {
       subjectId: first.subject_id,
       type: first.type,
       answer: first.answer,
+      cardKey: reviewCardKey(questionId, first.fingerprint),
       optionNames: rows.map((row) => row.name),
       inPaidPart: first.kind === BANK_PAPER_KIND || isPaidPart(Number(first.position), first.price_fen > 0, first.free_questions),
     };
@@ -220,6 +228,7 @@ export function createQuestionRepository(db: Kysely<Database>) {
         subjectId: facts.subjectId,
         type: facts.type,
         answer: facts.answer,
+        cardKey: facts.cardKey,
         optionNames: facts.optionNames,
         unbought: facts.inPaidPart && !bought,
       };

@@ -89,7 +89,7 @@ export const questionRoutes: FastifyPluginAsyncTypebox<Services> = async (app, s
         // once; doing it again would count one answer twice.
         if (!(await questions.insertPracticeAnswer(practiceAnswer, trx))) return;
         await practice.recordProgress({ ...progress, paperId, number: body.Number ?? 0 }, trx);
-        await review.scheduleAnswer(studentId, { questionId: body.QuestionId, isRight: checked.isRight, at: answeredAt }, trx);
+        await review.scheduleAnswer(studentId, { questionId: body.QuestionId, cardKey: context.cardKey, isRight: checked.isRight, at: answeredAt }, trx);
       });
       return ok(null, '答题成功');
     }

@@ -74,6 +74,36 @@ describe('review cards', () => {
   });
 });
 
+describe('copies of one bank question in several papers', () => {
+  it('are one card, moved by an answer to any copy, and listed once today', async () => {
+    const s = await setup();
+    const copies = await addPaper(t, s.where, { name: '模拟试卷二' });
+    // Every question of the second paper is a copy of the first paper's question in its place.
+    for (const [i, id] of copies.questionIds.entries()) {
+      await t.database.db.updateTable('questions').set({ fingerprint: `bank-${i}` }).where('id', 'in', [id, s.paper.questionIds[i]]).execute();
+    }
+    await practisedDaysAgo(s);
+    expect(await practise(s.authA, copies.questionIds[0], 'A')).toMatchObject({ code: 0 });
+    await t.app.inject({ method: 'GET', url: `/api/Question?type=2&paperId=${copies.paperId}`, headers: s.authA });
+    t.advance(60_000);
+    const payload = { Type: 2, PaperId: copies.paperId, QuestionId: copies.questionIds[1], Option: 'B', Number: 1 };
+    await t.app.inject({ method: 'POST', url: '/api/Question/Record', headers: s.authA, payload });
+    const handIn = await t.app.inject({ method: 'POST', url: '/api/Paper/Save', headers: s.authA, payload: { UseTime: 60, Type: 2, PaperId: String(copies.paperId), QuestionId: 0 } });
+    expect(handIn.json()).toMatchObject({ code: 0 });
+
+    const cards = await t.database.db.selectFrom('review_cards').select(['card_key', 'question_id', 'reps']).where('student_id', '=', s.a).orderBy('card_key').execute();
+    expect(cards).toEqual([
+      { card_key: 'bank-0', question_id: copies.questionIds[0], reps: 2 },
+      { card_key: 'bank-1', question_id: copies.questionIds[1], reps: 2 },
+      ...[2, 3, 4].map((i) => ({ card_key: `bank-${i}`, question_id: s.paper.questionIds[i], reps: 1 })),
+    ]);
+    const listed = (await today(s.authA)).data;
+    expect(listed.Total).toBe(5);
+    const ids = listed.list.map((q) => q.Id);
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+});
+
 describe('today’s review', () => {
   it('lists the student’s own cards, weakest on the exam day first, with the exam-day forecast', async () => {
     const s = await setup();

@@ -3,9 +3,12 @@ import type { Database } from '../../db/schema.ts';
 import { lastHandedInAttempt } from '../paper/handedInAttempt.ts';
 import { prepareQuery } from '../../db/preparedQuery.ts';
 import { answeredCard, type CardMemory } from './memoryModel.ts';
+import { reviewCardKey } from './cardKey.ts';
 
 export interface ReviewAnswer {
   questionId: number;
+  /** The card of the bank question (`reviewCardKey`). */
+  cardKey: string;
   isRight: boolean;
   /** ISO-8601 UTC. */
   at: string;
@@ -25,35 +28,38 @@ const UPSERT_CHUNK = 500;
 const MEMORY_COLUMNS = ['due', 'stability', 'difficulty', 'scheduled_days', 'reps', 'lapses', 'state', 'last_review'] as const;
 
 /** One student's card of one question, as the parameters of a statement. */
-type CardParams = { studentId: number; questionId: number } & { [K in keyof CardMemory]: CardMemory[K] };
+type CardParams = { studentId: number; cardKey: string; questionId: number } & { [K in keyof CardMemory]: CardMemory[K] };
 
-/** A card answered again takes the memory state just computed for it. */
+/** A card moved on by answers: its memory state and the copy of the question answered last. */
+type MovedCard = { questionId: number; memory: CardMemory };
+
+/** A card answered again takes the memory state just computed for it, and shows the copy answered. */
 function fromExcluded(eb: ExpressionBuilder<OnConflictDatabase<Database, 'review_cards'>, OnConflictTables<'review_cards'>>) {
-  return Object.fromEntries(MEMORY_COLUMNS.map((column) => [column, eb.ref(`excluded.${column}`)]));
+  return Object.fromEntries(['question_id', ...MEMORY_COLUMNS].map((column) => [column, eb.ref(`excluded.${column}` as 'excluded.due')]));
 }
 
 /** Review cards of every student and question answered, and each student's daily review count. */
 export function createReviewRepository(db: Kysely<Database>) {
   // Runs with every practice answer: built and compiled once.
-  const selectCard = prepareQuery<{ studentId: number; questionId: number }, CardMemory>(db, ['studentId', 'questionId'], (p) =>
-    db.selectFrom('review_cards').select(MEMORY_COLUMNS).where('student_id', '=', p.studentId).where('question_id', '=', p.questionId),
+  const selectCard = prepareQuery<{ studentId: number; cardKey: string }, CardMemory>(db, ['studentId', 'cardKey'], (p) =>
+    db.selectFrom('review_cards').select(MEMORY_COLUMNS).where('student_id', '=', p.studentId).where('card_key', '=', p.cardKey),
   );
 
   // Runs with every practice answer that moves a card: built and compiled once.
-  const upsertCard = prepareQuery<CardParams, never>(db, ['studentId', 'questionId', ...MEMORY_COLUMNS], ({ studentId, questionId, ...memory }) =>
+  const upsertCard = prepareQuery<CardParams, never>(db, ['studentId', 'cardKey', 'questionId', ...MEMORY_COLUMNS], ({ studentId, cardKey, questionId, ...memory }) =>
     db
       .insertInto('review_cards')
-      .values({ student_id: studentId, question_id: questionId, ...memory })
-      .onConflict((oc) => oc.columns(['student_id', 'question_id']).doUpdateSet(fromExcluded)),
+      .values({ student_id: studentId, card_key: cardKey, question_id: questionId, ...memory })
+      .onConflict((oc) => oc.columns(['student_id', 'card_key']).doUpdateSet(fromExcluded)),
   );
 
-  async function upsertCards(studentId: number, cards: Map<number, CardMemory>, trx: Kysely<Database>): Promise<void> {
-    const rows = [...cards].map(([questionId, memory]) => ({ student_id: studentId, question_id: questionId, ...memory }));
+  async function upsertCards(studentId: number, cards: Map<string, MovedCard>, trx: Kysely<Database>): Promise<void> {
+    const rows = [...cards].map(([cardKey, card]) => ({ student_id: studentId, card_key: cardKey, question_id: card.questionId, ...card.memory }));
     for (let start = 0; start < rows.length; start += UPSERT_CHUNK) {
       await trx
         .insertInto('review_cards')
         .values(rows.slice(start, start + UPSERT_CHUNK))
-        .onConflict((oc) => oc.columns(['student_id', 'question_id']).doUpdateSet(fromExcluded))
+        .onConflict((oc) => oc.columns(['student_id', 'card_key']).doUpdateSet(fromExcluded))
         .execute();
     }
   }
@@ -63,12 +69,12 @@ export function createReviewRepository(db: Kysely<Database>) {
    * review (one given in a paper that is handed in after practice of the same question) is left
    * out: the schedule only moves forward in time.
    */
-  function movedCards(answers: readonly ReviewAnswer[], existing: Map<number, CardMemory>): Map<number, CardMemory> {
-    const changed = new Map<number, CardMemory>();
+  function movedCards(answers: readonly ReviewAnswer[], existing: Map<string, CardMemory>): Map<string, MovedCard> {
+    const changed = new Map<string, MovedCard>();
     for (const answer of [...answers].sort((a, b) => a.at.localeCompare(b.at))) {
-      const previous = changed.get(answer.questionId) ?? existing.get(answer.questionId);
+      const previous = changed.get(answer.cardKey)?.memory ?? existing.get(answer.cardKey);
       if (previous && previous.last_review >= answer.at) continue;
-      changed.set(answer.questionId, answeredCard(previous, answer.isRight, new Date(answer.at)));
+      changed.set(answer.cardKey, { questionId: answer.questionId, memory: answeredCard(previous, answer.isRight, new Date(answer.at)) });
     }
     return changed;
   }
@@ -76,26 +82,29 @@ export function createReviewRepository(db: Kysely<Database>) {
   return {
     /** Moves the question's card on by one answer, or starts it. */
     async scheduleAnswer(studentId: number, answer: ReviewAnswer, trx: Kysely<Database>): Promise<void> {
-      const { rows } = await selectCard({ studentId, questionId: answer.questionId }, trx);
-      const card = movedCards([answer], new Map(rows.map((row) => [answer.questionId, row]))).get(answer.questionId);
-      if (card) await upsertCard({ studentId, questionId: answer.questionId, ...card }, trx);
+      const { rows } = await selectCard({ studentId, cardKey: answer.cardKey }, trx);
+      const card = movedCards([answer], new Map(rows.map((row) => [answer.cardKey, row]))).get(answer.cardKey);
+      if (card) await upsertCard({ studentId, cardKey: answer.cardKey, questionId: answer.questionId, ...card.memory }, trx);
     },
 
     /** Moves the cards on by the answers of the student's attempt at the paper that was just handed in. */
     async scheduleHandedInAttempt(studentId: number, paperId: number, trx: Kysely<Database>): Promise<void> {
       const handedIn = lastHandedInAttempt(trx, studentId, paperId);
-      const answers = await trx.selectFrom('attempt_answers').select(['question_id', 'is_right', 'answered_at']).where('attempt_id', '=', handedIn).execute();
-      if (answers.length === 0) return;
+      const rows = await trx
+        .selectFrom('attempt_answers as a')
+        .innerJoin('questions as q', 'q.id', 'a.question_id')
+        .select(['a.question_id', 'a.is_right', 'a.answered_at', 'q.fingerprint'])
+        .where('a.attempt_id', '=', handedIn)
+        .execute();
+      if (rows.length === 0) return;
+      const answers = rows.map((a) => ({ questionId: a.question_id, cardKey: reviewCardKey(a.question_id, a.fingerprint), isRight: a.is_right === 1, at: a.answered_at }));
       const existing = await trx
         .selectFrom('review_cards')
-        .select(['question_id', ...MEMORY_COLUMNS])
+        .select(['card_key', ...MEMORY_COLUMNS])
         .where('student_id', '=', studentId)
-        .where('question_id', 'in', answers.map((a) => a.question_id))
+        .where('card_key', 'in', [...new Set(answers.map((a) => a.cardKey))])
         .execute();
-      const moved = movedCards(
-        answers.map((a) => ({ questionId: a.question_id, isRight: a.is_right === 1, at: a.answered_at })),
-        new Map(existing.map(({ question_id, ...memory }) => [question_id, memory])),
-      );
+      const moved = movedCards(answers, new Map(existing.map(({ card_key, ...memory }) => [card_key, memory])));
       await upsertCards(studentId, moved, trx);
     },
 

@@ -1,0 +1,7 @@
+/**
+ * The key of a student's review card of a question: the question's fingerprint, so that copies of
+ * one bank question in several papers share a card; a question without a fingerprint has its own.
+ */
+export function reviewCardKey(questionId: number, fingerprint: string): string {
+  return fingerprint || `q${questionId}`;
+}
