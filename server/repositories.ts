@@ -33,6 +33,7 @@ import { createLiveRoomRepository } from './hub/liveRoomRepository.ts';
 import { createLiveBookingRepository } from './api/live/bookingRepository.ts';
 import { createForecastRepository } from './api/forecast/forecastRepository.ts';
 import { createReviewRepository } from './api/review/reviewRepository.ts';
+import { createOwnExamDayRepository } from './api/review/ownExamDayRepository.ts';
 
 /**
  * Every repository, built once at start on the one database handle and handed to the endpoint
@@ -76,6 +77,7 @@ export function createRepositories(database: DatabaseHandle) {
     liveBookings: createLiveBookingRepository(db),
     forecast: createForecastRepository(db),
     review: createReviewRepository(db),
+    ownExamDays: createOwnExamDayRepository(db),
   };
 }
 

@@ -12,8 +12,10 @@ export interface ReviewToday {
   DailyCount: number;
   /** Questions of today's list already reviewed. */
   Done: number;
-  /** The exam day aimed at ("2026-11-07"), or "" when the student's category has none set. */
+  /** The exam day aimed at ("2026-11-07"): the student's own, else the calendar's; "" when neither is set. */
   ExamDay: string;
+  /** The exam day aimed at is the one the student set. */
+  OwnExamDay: boolean;
   /** Days from today to the exam day, or to the stand-in horizon when no exam day is set. */
   DaysLeft: number;
   /** Questions on the schedule. */
@@ -27,4 +29,10 @@ export interface ReviewToday {
 
 export interface ReviewSettingBody {
   DailyCount: number;
+}
+
+/** The student's own exam day of an exam category ("2027-06-12"); "" clears it. */
+export interface ReviewExamDayBody {
+  CategoryId: number;
+  ExamDay: string;
 }

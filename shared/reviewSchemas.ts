@@ -10,6 +10,7 @@ export const ReviewTodaySchema = Type.Object({
   DailyCount: Type.Integer(),
   Done: Type.Integer(),
   ExamDay: Type.String(),
+  OwnExamDay: Type.Boolean(),
   DaysLeft: Type.Integer(),
   Total: Type.Integer(),
   Remembered: Type.Integer(),

@@ -26,6 +26,8 @@ import { buyNowLinesMigration } from './migrations/025_buy_now_lines.ts';
 import { oneCourseCommentPerStudentMigration } from './migrations/026_one_course_comment_per_student.ts';
 import { orderShippingMigration } from './migrations/027_order_shipping.ts';
 import { practiceAnswerKindIndexMigration } from './migrations/028_practice_answer_kind_index.ts';
+import { oneReviewCardPerQuestionMigration } from './migrations/029_one_review_card_per_question.ts';
+import { ownExamDaysMigration } from './migrations/030_own_exam_days.ts';
 
 /** The migrations in order; a new one is appended, never edited once it has shipped. */
 function migrations(dialect: DialectName): Record<string, Migration> {
@@ -56,6 +58,8 @@ function migrations(dialect: DialectName): Record<string, Migration> {
     '026_one_course_comment_per_student': oneCourseCommentPerStudentMigration(),
     '027_order_shipping': orderShippingMigration(),
     '028_practice_answer_kind_index': practiceAnswerKindIndexMigration(),
+    '029_one_review_card_per_question': oneReviewCardPerQuestionMigration(),
+    '030_own_exam_days': ownExamDaysMigration(),
   };
 }
 

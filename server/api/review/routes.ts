@@ -6,7 +6,7 @@ import { Envelope, NoData } from '../../../shared/apiResponseSchema.ts';
 import { ReviewTodaySchema } from '../../../shared/reviewSchemas.ts';
 import { ok } from '../../http/envelope.ts';
 import { Refusal } from '../../http/errors.ts';
-import { Int, idOrZero, queryId } from '../../http/wireValues.ts';
+import { Id, Int, Text, idOrZero, queryId } from '../../http/wireValues.ts';
 import { shanghaiDayStart } from '../../http/shanghaiTime.ts';
 import { inTransaction } from '../../db/database.ts';
 import { dateText } from '../course/displayTime.ts';
@@ -15,6 +15,7 @@ import { toPracticeQuestions } from '../question/practiceRecords.ts';
 import { readableQuestions, withheld } from '../question/questionAccess.ts';
 import { planToday, type PlanMoment, type TodayPlan } from './todayPlan.ts';
 import type { ReviewCardRow } from './reviewRepository.ts';
+import { checkOwnExamDay } from './ownExamDay.ts';
 
 export const DEFAULT_DAILY_COUNT = 20;
 export const MAX_DAILY_COUNT = 200;
@@ -27,6 +28,8 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 const TodayQuery = Type.Object({ categoryId: queryId });
 // Any whole number passes the schema, so that a count out of range is refused with a message the student reads.
 const SettingBody = Type.Object({ DailyCount: Int() });
+// Any short text passes the schema, so that a malformed day is refused with a message the student reads.
+const ExamDayBody = Type.Object({ CategoryId: Id, ExamDay: Text(20) });
 
 function toPlanCards(rows: ReviewCardRow[]) {
   return rows.map((row) => ({
@@ -51,9 +54,12 @@ function aimedMoment(today: string, examDay: string): Date {
   return new Date(day.getTime() + EXAM_HOUR_MS);
 }
 
-/** Today's review of the student's own cards, aimed at the exam day of their category, and the daily count. */
+/**
+ * Today's review of the student's own cards, aimed at the exam day of their category (the one the
+ * student set, else the calendar's), the daily count, and the student's own exam day.
+ */
 export const reviewRoutes: FastifyPluginAsyncTypebox<Services> = async (app, services) => {
-  const { review, practice, examDates } = services.repositories;
+  const { review, practice, examDates, ownExamDays } = services.repositories;
   app.addHook('onRequest', services.requireStudent);
 
   /** The list is kept once made: the first look of a day, or one after the count changed, writes it. */
@@ -77,9 +83,13 @@ export const reviewRoutes: FastifyPluginAsyncTypebox<Services> = async (app, ser
     const now = services.clock();
     const today = dateText(now.toISOString());
     const categoryId = idOrZero(request.query.categoryId);
-    const [storedCount, exams] = await Promise.all([review.dailyCount(studentId), categoryId ? examDates.from(today, categoryId) : []]);
+    const [storedCount, ownDay, exams] = await Promise.all([
+      review.dailyCount(studentId),
+      categoryId ? ownExamDays.upcoming(studentId, categoryId, today) : undefined,
+      categoryId ? examDates.from(today, categoryId) : [],
+    ]);
     const dailyCount = storedCount ?? DEFAULT_DAILY_COUNT;
-    const examDay = exams[0]?.exam_on ?? '';
+    const examDay = ownDay ?? exams[0]?.exam_on ?? '';
     const plan = await todayPlan(studentId, { now, dayStart: shanghaiDayStart(today), examAt: aimedMoment(today, examDay), dailyCount });
 
     const ids = plan.list.map((entry) => entry.questionId);
@@ -91,6 +101,7 @@ export const reviewRoutes: FastifyPluginAsyncTypebox<Services> = async (app, ser
       DailyCount: dailyCount,
       Done: plan.done,
       ExamDay: examDay,
+      OwnExamDay: ownDay !== undefined,
       DaysLeft: examDay ? daysBetween(today, examDay) : HORIZON_DAYS,
       Total: plan.total,
       Remembered: Math.round(plan.remembered),
@@ -105,5 +116,15 @@ export const reviewRoutes: FastifyPluginAsyncTypebox<Services> = async (app, ser
     if (count < 1 || count > MAX_DAILY_COUNT) throw new Refusal(`每日复习题数应在 1 到 ${MAX_DAILY_COUNT} 之间`);
     await review.setDailyCount(request.studentId, count, services.clock().toISOString());
     return ok(null, '设置成功');
+  });
+
+  app.post('/api/Review/ExamDay', { schema: { body: ExamDayBody, response: { 200: NoData } } }, async (request) => {
+    const { CategoryId, ExamDay } = request.body;
+    const now = services.clock();
+    const checked = checkOwnExamDay(ExamDay, dateText(now.toISOString()));
+    if (!checked.ok) throw new Refusal(checked.msg);
+    if (!(await ownExamDays.isExamCategory(CategoryId))) throw new Refusal('考试类别不存在');
+    await ownExamDays.set(request.studentId, CategoryId, checked.day, now.toISOString());
+    return ok(null, checked.day ? '考试日期已设置' : '已改回考试日历的日期');
   });
 };

@@ -9,6 +9,7 @@ const today: ReviewToday = {
   DailyCount: 20,
   Done: 1,
   ExamDay: '2026-11-07',
+  OwnExamDay: false,
   DaysLeft: 150,
   Total: 420,
   Remembered: 312,

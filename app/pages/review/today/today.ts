@@ -22,7 +22,7 @@ export interface ReviewTodayState {
 }
 
 function emptyToday(): ReviewToday {
-  return { DailyCount: 0, Done: 0, ExamDay: '', DaysLeft: 0, Total: 0, Remembered: 0, RememberedAfter: 0, list: [] };
+  return { DailyCount: 0, Done: 0, ExamDay: '', OwnExamDay: false, DaysLeft: 0, Total: 0, Remembered: 0, RememberedAfter: 0, list: [] };
 }
 
 /** Whole percent of `part` in `total`; 0 of nothing is 0. */
