@@ -36,3 +36,9 @@ export interface ReviewExamDayBody {
   CategoryId: number;
   ExamDay: string;
 }
+
+/** The exam days of a category for the student: the one they set ("" for none) and the calendar's next ("" for none). */
+export interface ReviewExamDay {
+  OwnExamDay: string;
+  CalendarExamDay: string;
+}

@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import type { ReviewQuestion, ReviewToday } from './review.ts';
+import type { ReviewExamDay, ReviewQuestion, ReviewToday } from './review.ts';
 import { QuestionRecordSchema } from './questionBankSchemas.ts';
 import type { SameType } from './sameType.ts';
 
@@ -18,5 +18,8 @@ export const ReviewTodaySchema = Type.Object({
   list: Type.Array(ReviewQuestionSchema),
 });
 
+export const ReviewExamDaySchema = Type.Object({ OwnExamDay: Type.String(), CalendarExamDay: Type.String() });
+
 true satisfies SameType<Static<typeof ReviewQuestionSchema>, ReviewQuestion>;
 true satisfies SameType<Static<typeof ReviewTodaySchema>, ReviewToday>;
+true satisfies SameType<Static<typeof ReviewExamDaySchema>, ReviewExamDay>;

@@ -65,6 +65,12 @@ describe('the exam day a student sets', () => {
     const other = await addCategory(t, '中级消防设施操作员');
     expect(await today(s.authA, other.categoryId)).toMatchObject({ ExamDay: '', OwnExamDay: false });
 
+    const examDay = (headers: Headers) => t.app.inject({ method: 'GET', url: `/api/Review/ExamDay?categoryId=${s.where.categoryId}`, headers }).then((res) => res.json().data);
+    expect([await examDay(s.authA), await examDay(s.authB)]).toEqual([
+      { OwnExamDay: '2026-06-10', CalendarExamDay: '2026-11-07' },
+      { OwnExamDay: '', CalendarExamDay: '2026-11-07' },
+    ]);
+
     expect(await setDay(s.authA, s.where.categoryId, '')).toMatchObject({ code: 0, msg: '已改回考试日历的日期' });
     expect(await today(s.authA, s.where.categoryId)).toMatchObject({ ExamDay: '2026-11-07', OwnExamDay: false });
     expect(await storedDays()).toEqual([]);

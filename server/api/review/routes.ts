@@ -1,9 +1,9 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Services } from '../../services.ts';
-import type { ReviewToday } from '../../../shared/review.ts';
+import type { ReviewExamDay, ReviewToday } from '../../../shared/review.ts';
 import { Envelope, NoData } from '../../../shared/apiResponseSchema.ts';
-import { ReviewTodaySchema } from '../../../shared/reviewSchemas.ts';
+import { ReviewExamDaySchema, ReviewTodaySchema } from '../../../shared/reviewSchemas.ts';
 import { ok } from '../../http/envelope.ts';
 import { Refusal } from '../../http/errors.ts';
 import { Id, Int, Text, idOrZero, queryId } from '../../http/wireValues.ts';
@@ -26,6 +26,7 @@ const EXAM_HOUR_MS = 9 * 60 * 60 * 1000;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 const TodayQuery = Type.Object({ categoryId: queryId });
+const ExamDayQuery = Type.Object({ categoryId: Id });
 // Any whole number passes the schema, so that a count out of range is refused with a message the student reads.
 const SettingBody = Type.Object({ DailyCount: Int() });
 // Any short text passes the schema, so that a malformed day is refused with a message the student reads.
@@ -116,6 +117,14 @@ export const reviewRoutes: FastifyPluginAsyncTypebox<Services> = async (app, ser
     if (count < 1 || count > MAX_DAILY_COUNT) throw new Refusal(`每日复习题数应在 1 到 ${MAX_DAILY_COUNT} 之间`);
     await review.setDailyCount(request.studentId, count, services.clock().toISOString());
     return ok(null, '设置成功');
+  });
+
+  app.get('/api/Review/ExamDay', { schema: { querystring: ExamDayQuery, response: { 200: Envelope(ReviewExamDaySchema) } } }, async (request) => {
+    const categoryId = request.query.categoryId;
+    const today = dateText(services.clock().toISOString());
+    const [ownDay, exams] = await Promise.all([ownExamDays.upcoming(request.studentId, categoryId, today), examDates.from(today, categoryId)]);
+    const data: ReviewExamDay = { OwnExamDay: ownDay ?? '', CalendarExamDay: exams[0]?.exam_on ?? '' };
+    return ok(data);
   });
 
   app.post('/api/Review/ExamDay', { schema: { body: ExamDayBody, response: { 200: NoData } } }, async (request) => {
