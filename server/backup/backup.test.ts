@@ -16,11 +16,11 @@ const QUESTIONS = 1_000;
 const BACKUP_AFTER_ANSWERS = 1_000;
 
 /** Runs `npm run <script> -- <archive>` as an operator would, with the given data folder. */
-function runCommand(script: 'backup' | 'restore', archive: string, dataDir: string): Promise<{ code: number | null; stdout: string; stderr: string }> {
+function runCommand(script: 'backup' | 'restore', archive: string, dataDir: string, databaseUrl = ''): Promise<{ code: number | null; stdout: string; stderr: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(projectRoot, `scripts/${script}.ts`), archive], {
     cwd: projectRoot,
     // The test runner's own BASE_URL ("/") is no address the service would take.
-    env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', BASE_URL: '' },
+    env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: databaseUrl, BASE_URL: '' },
   });
   let stdout = '';
   let stderr = '';
@@ -122,4 +122,27 @@ describe('a backup taken while students answer restores every answer acknowledge
     // Nothing is made up either: the restore holds no more than was ever acknowledged.
     expect(storedAnswers).toBeLessThanOrEqual(acknowledged.length);
   }, 180_000);
+});
+
+describe('a backup on PostgreSQL', () => {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvi-backup-postgres-'));
+  afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
+
+  it('holds only the data folder\'s files and says to dump the database with pg_dump', async () => {
+    const dataDir = path.join(root, 'data');
+    fs.mkdirSync(path.join(dataDir, 'videos'), { recursive: true });
+    fs.writeFileSync(path.join(dataDir, 'videos/lesson.mp4'), 'video');
+    const archive = path.join(root, 'files.tar.gz');
+    // Nothing listens there: the backup must not need the database at all.
+    const backup = await runCommand('backup', archive, dataDir, 'postgres://quorvi@127.0.0.1:1/quorvi');
+    expect(backup.code).toBe(0);
+    expect(backup.stdout).toMatch(/pg_dump/);
+
+    const restoredDir = path.join(root, 'restored');
+    const restore = await runCommand('restore', archive, restoredDir, 'postgres://quorvi@127.0.0.1:1/quorvi');
+    expect(restore.code).toBe(0);
+    expect(restore.stdout).toMatch(/pg_dump/);
+    expect(fs.readdirSync(restoredDir)).toEqual(['videos']);
+    expect(fs.readFileSync(path.join(restoredDir, 'videos/lesson.mp4'), 'utf8')).toBe('video');
+  }, 60_000);
 });

@@ -76,7 +76,7 @@ async function addFile(pack: tar.Pack, file: string, name: string): Promise<numb
             if (!entry.write(chunk)) await once(entry, 'drain');
           }
         }
-        entry.end();
+        entry.end(undefined);
       })().catch(reject);
     });
     await written;

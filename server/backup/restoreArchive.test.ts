@@ -16,14 +16,14 @@ function scratch(name: string): string {
   return path.join(root, `${made++}-${name}`);
 }
 
-type Entry = tar.Headers & { content?: string | Buffer };
+type Entry = Partial<tar.Header> & { name: string; content?: string | Buffer };
 
 /** A .tar.gz with exactly these entries, as a hand-made or hostile archive would hold them. */
 async function archiveOf(entries: Entry[]): Promise<string> {
   const pack = tar.pack();
   const chunks: Buffer[] = [];
-  pack.on('data', (chunk: Buffer) => chunks.push(chunk));
-  const ended = new Promise((resolve) => pack.on('end', resolve));
+  pack.on('data', (chunk) => chunks.push(chunk as Buffer));
+  const ended = new Promise<void>((resolve) => pack.on('end', () => resolve()));
   for (const { content, ...header } of entries) {
     await new Promise<void>((resolve, reject) => pack.entry(header, content ?? '', (error) => (error ? reject(error) : resolve())));
   }

@@ -39,7 +39,7 @@ async function isEmptyOrMissing(folder: string): Promise<{ exists: boolean; empt
 }
 
 /** Writes one entry's content to a new file with the entry's permissions (0600 payment keys stay 0600). */
-async function writeFile(destination: string, mode: number, content: NodeJS.ReadableStream): Promise<void> {
+async function writeFile(destination: string, mode: number, content: AsyncIterable<unknown>): Promise<void> {
   await fsp.mkdir(path.dirname(destination), { recursive: true, mode: 0o700 });
   // "wx": a second entry of the same name, or anything already there, is refused, never overwritten.
   const out = fs.createWriteStream(destination, { flags: 'wx', mode });
