@@ -22,6 +22,9 @@ const size = (bytes: number) => (bytes < 1024 * 1024 ? `${(bytes / 1024).toFixed
   const ms = (performance.now() - started).toFixed(0);
   const database = summary.databaseBytes === undefined ? '' : `the database (${size(summary.databaseBytes)}) and `;
   process.stdout.write(`Backed up ${database}${summary.files} files (${size(summary.fileBytes)}) of ${config.dataDir} into ${archive} (${size(summary.archiveBytes)}) in ${ms} ms\n`);
+  if (summary.leftOut.length > 0) {
+    process.stdout.write(`Left out ${summary.leftOut.length} links or special files (back up what they point to apart): ${summary.leftOut.join(', ')}\n`);
+  }
 })().catch((error: unknown) => {
   process.stderr.write(`backup failed: ${(error as Error).message}\n`);
   process.exit(1);

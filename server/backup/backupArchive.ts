@@ -15,6 +15,8 @@ export interface BackupSummary {
   files: number;
   fileBytes: number;
   archiveBytes: number;
+  /** Links and special files of the folder, which are left out (a restore makes none). */
+  leftOut: string[];
 }
 
 /** Copies every page of the database in one backup step; see `copyDatabase`. */
@@ -37,8 +39,8 @@ async function copyDatabase(sqliteFile: string, destination: string): Promise<vo
   }
 }
 
-/** The regular files and folders under `root` (links and devices skipped), parents before children. */
-async function* walk(root: string, relative = ''): AsyncGenerator<{ relative: string; directory: boolean }> {
+/** The files and folders under `root`, parents before children; links and devices come as `other`. */
+async function* walk(root: string, relative = ''): AsyncGenerator<{ relative: string; kind: 'file' | 'directory' | 'other' }> {
   const entries = await fsp.readdir(path.join(root, relative), { withFileTypes: true }).catch((error: NodeJS.ErrnoException) => {
     if (error.code === 'ENOENT') return [];
     throw error;
@@ -46,10 +48,10 @@ async function* walk(root: string, relative = ''): AsyncGenerator<{ relative: st
   for (const entry of entries.sort((a, b) => a.name.localeCompare(b.name))) {
     const name = relative ? `${relative}/${entry.name}` : entry.name;
     if (entry.isDirectory()) {
-      yield { relative: name, directory: true };
+      yield { relative: name, kind: 'directory' };
       yield* walk(root, name);
-    } else if (entry.isFile()) {
-      yield { relative: name, directory: false };
+    } else {
+      yield { relative: name, kind: entry.isFile() ? 'file' : 'other' };
     }
   }
 }
@@ -115,12 +117,17 @@ export async function backupDataFolder(options: { dataDir: string; sqliteFile: s
     const written = pipeline(pack, zlib.createGzip(), fs.createWriteStream(partial, { mode: 0o600 }));
     let files = 0;
     let fileBytes = 0;
+    const leftOut: string[] = [];
     try {
       if (databaseBytes !== undefined) await addFile(pack, databaseCopy, ARCHIVE_DATABASE_NAME);
       for await (const item of walk(dataDir)) {
         const absolute = path.join(dataDir, item.relative);
         if (skipped.has(absolute) || absolute === partial) continue;
-        if (item.directory) {
+        if (item.kind === 'other') {
+          leftOut.push(item.relative);
+          continue;
+        }
+        if (item.kind === 'directory') {
           const stat = await fsp.stat(absolute).catch(() => undefined);
           if (stat) pack.entry({ name: item.relative, type: 'directory', mode: stat.mode & 0o777, mtime: stat.mtime });
           continue;
@@ -138,7 +145,7 @@ export async function backupDataFolder(options: { dataDir: string; sqliteFile: s
       throw error;
     }
     await fsp.rename(partial, archive);
-    return { databaseBytes, files, fileBytes, archiveBytes: (await fsp.stat(archive)).size };
+    return { databaseBytes, files, fileBytes, archiveBytes: (await fsp.stat(archive)).size, leftOut };
   } finally {
     await fsp.rm(partial, { force: true });
     await fsp.rm(scratch, { recursive: true, force: true });

@@ -111,7 +111,7 @@ describe('a backup restores the folder as it was', () => {
     // The live connection stays open, its rows still in the WAL, as they are while the service runs.
     const made = await backupDataFolder({ dataDir, sqliteFile: liveDatabase, archive });
     database.close();
-    expect(made).toMatchObject({ files: 2 });
+    expect(made).toMatchObject({ files: 2, leftOut: ['link-to-elsewhere'] });
 
     const restoredDir = scratch('restored');
     const restoredDatabase = path.join(scratch('new-elsewhere'), 'restored.db');
