@@ -10,7 +10,7 @@ const LIST = [{ ...questionOf(7, 1, 'A'), ExamRecall: 30 }, { ...questionOf(9, 1
 
 async function reviewing() {
   const opened = openScreen((ctx) => new ReviewAnswerScreen(ctx), {}, { Category: { Id: 12, Name: '初级会计师', ParentId: 3 } });
-  await answer(opened.platform, 'Review/Today', { code: 0, data: { DailyCount: 20, Done: 0, ExamDay: '', DaysLeft: 30, Total: 2, Remembered: 1, RememberedAfter: 1, list: LIST } });
+  await answer(opened.platform, 'Review/Today', { code: 0, data: { DailyCount: 20, Done: 0, ExamDay: '', OwnExamDay: false, DaysLeft: 30, Total: 2, Remembered: 1, RememberedAfter: 1, list: LIST } });
   vi.advanceTimersByTime(500);
   return opened;
 }

@@ -50,8 +50,9 @@ describe('today’s review', () => {
     {
       name: 'no exam day and nothing left today',
       data: { ...today, ExamDay: '', DaysLeft: 30, list: [] },
-      texts: ['考试当天预计能记住 312 / 420 题（74%）', '', '你的考试类别还没有考试日期，暂按 30 天后考试安排复习，请在「考试提醒」中确认考试日期或更换考试意向'],
+      texts: ['考试当天预计能记住 312 / 420 题（74%）', '', '你的考试类别还没有考试日期，暂按 30 天后考试安排复习，可设置我的考试日期，或在「考试提醒」中确认考试日期、更换考试意向'],
     },
+    { name: 'the student’s own exam day', data: { ...today, OwnExamDay: true }, texts: ['考试当天预计能记住 312 / 420 题（74%）', '完成今日复习后可提高到 318 题（76%）', '距离我的考试日期（2026-11-07）还有 150 天'] },
     { name: 'no cards yet', data: { ...today, Total: 0, Remembered: 0, RememberedAfter: 0, list: [] }, texts: ['做过练习后，这里会预计你考试当天能记住多少题', '', '距离考试（2026-11-07）还有 150 天'] },
   ])('says what the schedule predicts with $name', ({ data, texts }) => {
     expect([rememberedText(data), afterTodayText(data), aimText(data)]).toEqual(texts);
@@ -88,6 +89,53 @@ describe('today’s review', () => {
     expect(platform.toasts.at(-1)).toMatchObject({ title: '设置成功', icon: 'success' });
     expect(s.isSetting).toBe(false);
     expect(urls(platform).at(-1)).toBe('Review/Today?categoryId=12');
+  });
+
+  it.each([
+    { name: 'the day aimed at', aimed: { ExamDay: '2026-11-07' }, picked: ['2026', '11', '07'] },
+    { name: 'today, with no exam day', aimed: { ExamDay: '' }, picked: ['2026', '06', '02'] },
+    { name: 'today, when the day aimed at has passed on the phone', aimed: { ExamDay: '2026-05-30' }, picked: ['2026', '06', '02'] },
+  ])('opens the exam day picker on $name, offering today to two years ahead', async ({ aimed, picked }) => {
+    // 17:00 UTC on June 1 is already June 2 in Shanghai.
+    vi.setSystemTime(new Date('2026-06-01T17:00:00Z'));
+    const { screen, s } = await openToday({ code: 0, msg: '', data: { ...today, ...aimed } });
+    screen.openExamDay();
+    expect(s.pick).toMatchObject({ isPicking: true, picked, minDate: new Date(2026, 5, 2), maxDate: new Date(2028, 5, 2) });
+  });
+
+  it('sets the picked day as the student’s own and reloads; a refusal keeps the picker open', async () => {
+    vi.setSystemTime(new Date('2026-06-01T02:00:00Z'));
+    const { platform, screen, s } = await openToday();
+    screen.openExamDay();
+    s.pick.picked = ['2026', '09', '31'];
+    platform.answer('Review/ExamDay', { code: 1, msg: '请选择正确的考试日期', data: null });
+    screen.saveExamDay();
+    await flush();
+    expect(platform.toasts.at(-1)).toEqual({ title: '请选择正确的考试日期', icon: 'none' });
+    expect(s).toMatchObject({ pick: { isPicking: true }, isLoading: false });
+
+    s.pick.picked = ['2026', '09', '30'];
+    platform.answer('Review/ExamDay', { code: 0, msg: '考试日期已设置', data: null });
+    screen.saveExamDay();
+    await flush();
+    screen.clearExamDay();
+    await flush();
+    expect(platform.requestsTo('Review/ExamDay').map((r) => r.body)).toEqual([
+      { CategoryId: 12, ExamDay: '2026-09-31' },
+      { CategoryId: 12, ExamDay: '2026-09-30' },
+      { CategoryId: 12, ExamDay: '' },
+    ]);
+    expect(s.pick.isPicking).toBe(false);
+    expect(urls(platform).filter((url) => url.startsWith('Review/Today'))).toHaveLength(3);
+  });
+
+  it('asks for an exam intention before an exam day can be set', async () => {
+    const { platform, screen } = await openToday();
+    platform.storage.set('Category', '');
+    screen.openExamDay();
+    screen.saveExamDay();
+    expect(platform.toasts.at(-1)).toEqual({ title: '请先选择考试意向', icon: 'none' });
+    expect(platform.requestsTo('Review/ExamDay')).toEqual([]);
   });
 
   it('shows a refused load as a toast and clears the cover', async () => {

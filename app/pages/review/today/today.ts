@@ -6,6 +6,7 @@ import { toastRefusal } from '../../../common/api';
 import { storedCategoryId } from '../../../common/store';
 import { getReviewToday, setReviewCount } from '../../../services/review';
 import type { ReviewToday } from '../../../../shared/review';
+import { closedPick, openPick, pickedDay, sendExamDay, type ExamDayPick } from '../../../features/review/examDayPick';
 
 /** The daily counts the setting offers. */
 export const MIN_DAILY_COUNT = 1;
@@ -16,6 +17,8 @@ export interface ReviewTodayState {
   /** The count being chosen in the setting popup. */
   count: number;
   isSetting: boolean;
+  /** The own exam day being chosen. */
+  pick: ExamDayPick;
   isTransit: boolean;
   isLoading: boolean;
   isDuanWang: boolean;
@@ -44,8 +47,9 @@ export function afterTodayText(today: ReviewToday): string {
 
 /** The day the schedule aims at, or the stand-in horizon and where to look for the date. */
 export function aimText(today: ReviewToday): string {
+  if (today.OwnExamDay) return `距离我的考试日期（${today.ExamDay}）还有 ${today.DaysLeft} 天`;
   if (today.ExamDay) return `距离考试（${today.ExamDay}）还有 ${today.DaysLeft} 天`;
-  return `你的考试类别还没有考试日期，暂按 ${today.DaysLeft} 天后考试安排复习，请在「考试提醒」中确认考试日期或更换考试意向`;
+  return `你的考试类别还没有考试日期，暂按 ${today.DaysLeft} 天后考试安排复习，可设置我的考试日期，或在「考试提醒」中确认考试日期、更换考试意向`;
 }
 
 /**
@@ -53,7 +57,7 @@ export function aimText(today: ReviewToday): string {
  * the daily count.
  */
 export class ReviewTodayScreen extends Screen<ReviewTodayState> {
-  state: ReviewTodayState = { today: emptyToday(), count: 0, isSetting: false, isTransit: true, isLoading: false, isDuanWang: false };
+  state: ReviewTodayState = { today: emptyToday(), count: 0, isSetting: false, pick: closedPick(), isTransit: true, isLoading: false, isDuanWang: false };
   private away = false;
 
   override onLoad(): void {
@@ -120,6 +124,25 @@ export class ReviewTodayScreen extends Screen<ReviewTodayState> {
       },
       () => clearCover(this.state),
     );
+  }
+
+  /** Opens the own exam day picker on the day aimed at now. */
+  openExamDay(): void {
+    openPick(this.state.pick, this.state.today.ExamDay, new Date());
+  }
+
+  closeExamDay(): void {
+    this.state.pick.isPicking = false;
+  }
+
+  /** Sets the chosen day as the student's own, and reloads the list aimed at it. */
+  saveExamDay(): void {
+    sendExamDay(this.platform, this.http, this.state, storedCategoryId(this.platform), pickedDay(this.state.pick), () => this.GetToday());
+  }
+
+  /** Goes back to the calendar's exam day. */
+  clearExamDay(): void {
+    sendExamDay(this.platform, this.http, this.state, storedCategoryId(this.platform), '', () => this.GetToday());
   }
 
   goRemind(): void {
