@@ -29,6 +29,7 @@ const ALL_PAGES = 0x7fffffff;
  * commit another process makes, which under answering load is every few milliseconds.
  */
 async function copyDatabase(sqliteFile: string, destination: string): Promise<void> {
+  if (!fs.existsSync(sqliteFile)) throw new Error(`there is no database at ${sqliteFile} yet: start the service once, or set DATA_DIR or DATABASE_URL to the service's`);
   const source = new SQLite(sqliteFile, { readonly: true, fileMustExist: true });
   try {
     source.pragma('busy_timeout = 5000');

@@ -56,14 +56,19 @@ describe('restoring refuses archives that would write outside the data folder or
     expect(fs.existsSync(target)).toBe(false);
   });
 
-  it('refuses a folder that is not empty and leaves what is there untouched', async () => {
-    const archive = await archiveOf([picture]);
+  const occupied = [
+    { name: 'a data folder that is not empty', existing: (target: string) => path.join(target, 'quorvi.db'), message: /is not empty/ },
+    { name: 'a database file that exists outside the folder', existing: (target: string) => `${target}-elsewhere.db`, message: /already exists/ },
+  ];
+  it.each(occupied)('refuses $name and leaves what is there untouched', async ({ existing, message }) => {
+    const archive = await archiveOf([picture, { name: 'quorvi.db', type: 'file', content: 'a database' }]);
     const target = scratch('data');
-    fs.mkdirSync(target);
-    fs.writeFileSync(path.join(target, 'quorvi.db'), 'the live database');
-    await expect(restoreDataFolder({ archive, dataDir: target, sqliteFile: path.join(target, 'quorvi.db') })).rejects.toThrow(/is not empty/);
-    expect(fs.readdirSync(target)).toEqual(['quorvi.db']);
-    expect(fs.readFileSync(path.join(target, 'quorvi.db'), 'utf8')).toBe('the live database');
+    const sqliteFile = existing(target);
+    fs.mkdirSync(path.dirname(sqliteFile), { recursive: true });
+    fs.writeFileSync(sqliteFile, 'the live database');
+    await expect(restoreDataFolder({ archive, dataDir: target, sqliteFile })).rejects.toThrow(message);
+    expect(fs.readFileSync(sqliteFile, 'utf8')).toBe('the live database');
+    expect(fs.existsSync(path.join(target, 'pictures'))).toBe(false);
   });
 
   it('refuses a file that is no archive, and a database that fails its integrity check, emptying the folder again', async () => {
