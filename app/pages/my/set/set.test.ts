@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { createTestContext, flush } from '../../../platform/fake';
 import { config } from '../../../common/config';
-import { SetScreen } from './set';
+import { SetScreen, examDayText } from './set';
 
 const student = { Id: 7, Name: '张三', Phone: '13800000000', ImgUrl: '/pictures/old.png', Img: 4, Integral: 0, Blance: 0, TodayIsSign: false };
 
@@ -93,5 +93,54 @@ describe('settings', () => {
     expect(s.isClick).toBe(false);
     expect(s.currInfo.userName).toBe('张三');
     expect(platform.storage.get('ZUNO_UserInfo')).toMatchObject({ Name: '张三' });
+  });
+});
+
+describe('the own exam day in the settings', () => {
+  async function openWithIntention(examDay: { OwnExamDay: string; CalendarExamDay: string }) {
+    const { platform, ctx } = createTestContext();
+    platform.storage.set('ZUNO_UserInfo', student);
+    platform.storage.set('Category', { Id: 12, Name: '初级会计师', ParentId: 3 });
+    platform.answer('User/StudentInfo', { flag: true, msg: '', data: student });
+    platform.answer('Review/ExamDay', (req) => req.respond({ code: 0, msg: '', data: examDay }));
+    const screen = new SetScreen(ctx);
+    screen.state = reactive(screen.state);
+    screen.onLoad();
+    await flush();
+    return { platform, screen, s: screen.state };
+  }
+
+  it.each([
+    { examDay: { OwnExamDay: '2026-09-30', CalendarExamDay: '2026-11-07' }, text: '2026-09-30' },
+    { examDay: { OwnExamDay: '', CalendarExamDay: '2026-11-07' }, text: '按考试日历（2026-11-07）' },
+    { examDay: { OwnExamDay: '', CalendarExamDay: '' }, text: '未设置' },
+  ])('reads $examDay as "$text"', async ({ examDay, text }) => {
+    const { s } = await openWithIntention(examDay);
+    expect(examDayText(s.examDay)).toBe(text);
+  });
+
+  it('sets the picked day for the exam intention and reads it back', async () => {
+    vi.setSystemTime(new Date('2026-06-01T02:00:00Z'));
+    const { platform, screen, s } = await openWithIntention({ OwnExamDay: '', CalendarExamDay: '2026-11-07' });
+    expect(platform.requestsTo('Review/ExamDay').map((r) => r.options.url)).toEqual([expect.stringContaining('Review/ExamDay?categoryId=12')]);
+    screen.openExamDay();
+    expect(s.pick).toMatchObject({ isPicking: true, picked: ['2026', '11', '07'] });
+    s.pick.picked = ['2026', '10', '01'];
+    platform.answer('Review/ExamDay', (req) =>
+      req.respond(req.options.method === 'POST' ? { code: 0, msg: '考试日期已设置', data: null } : { code: 0, msg: '', data: { OwnExamDay: '2026-10-01', CalendarExamDay: '2026-11-07' } }),
+    );
+    screen.saveExamDay();
+    await flush();
+    expect(platform.requestsTo('Review/ExamDay').filter((r) => r.options.method === 'POST').map((r) => r.body)).toEqual([{ CategoryId: 12, ExamDay: '2026-10-01' }]);
+    expect(platform.toasts.at(-1)).toEqual({ title: '考试日期已设置', icon: 'success' });
+    expect(s.pick.isPicking).toBe(false);
+    expect(examDayText(s.examDay)).toBe('2026-10-01');
+  });
+
+  it('without an exam intention asks for one and reads no exam day', async () => {
+    const { platform, screen } = await openSettings();
+    screen.openExamDay();
+    expect(platform.toasts.at(-1)).toEqual({ title: '请先选择考试意向', icon: 'none' });
+    expect(platform.requestsTo('Review/ExamDay')).toEqual([]);
   });
 });

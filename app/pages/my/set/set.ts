@@ -4,12 +4,15 @@ import { clearCover } from '../../../core/loadingCover';
 import { beginSubmit, releaseSubmit } from '../../../core/submitGuard';
 import { toastRefusal } from '../../../common/api';
 import { config } from '../../../common/config';
-import { StoreKeys } from '../../../common/store';
+import { StoreKeys, storedCategoryId } from '../../../common/store';
 import { readUserInfo, studentId } from '../../../core/signedInStudent';
 import { uploadedPicture, uploadRefusal } from '../../../features/account/pictureUpload';
 import { studentInfo } from '../../../services/wallet';
 import { studentSave, uploadPicture } from '../../../services/personal';
 import type { UserInfo } from '../../../../shared/account';
+import type { ReviewExamDay } from '../../../../shared/review';
+import { getExamDay } from '../../../services/review';
+import { closedPick, openPick, pickedDay, sendExamDay, type ExamDayPick } from '../../../features/review/examDayPick';
 
 export interface ProfileDraft {
   headImg: string;
@@ -21,6 +24,9 @@ export interface ProfileDraft {
 export interface SetState {
   userInfo: Partial<UserInfo>;
   currInfo: ProfileDraft;
+  /** The exam days of the student's exam intention; none is read without one. */
+  examDay: ReviewExamDay;
+  pick: ExamDayPick;
   isClick: boolean;
   isTransit: boolean;
   isLoading: boolean;
@@ -29,11 +35,22 @@ export interface SetState {
 
 const BACK_DELAY = 1000;
 
-/** The profile settings: a new avatar (uploaded at once, saved with "保存") and the display name. */
+/** "按考试日历（2026-11-07）"; the own exam day when one is set. */
+export function examDayText(examDay: ReviewExamDay): string {
+  if (examDay.OwnExamDay) return examDay.OwnExamDay;
+  return examDay.CalendarExamDay ? `按考试日历（${examDay.CalendarExamDay}）` : '未设置';
+}
+
+/**
+ * The settings: a new avatar (uploaded at once, saved with "保存"), the display name, and the
+ * student's own exam day of their exam intention (saved at once), which the review aims at.
+ */
 export class SetScreen extends Screen<SetState> {
   state: SetState = {
     userInfo: {},
     currInfo: { headImg: '', headImgId: '', userName: '', phone: '' },
+    examDay: { OwnExamDay: '', CalendarExamDay: '' },
+    pick: closedPick(),
     isClick: false,
     isTransit: true,
     isLoading: false,
@@ -44,7 +61,42 @@ export class SetScreen extends Screen<SetState> {
     checkNetwork(this.platform, 'A', () => {
       this.state.userInfo = readUserInfo(this.platform);
       this.GetUserInfo();
+      this.GetExamDay();
     });
+  }
+
+  GetExamDay(): void {
+    const categoryId = storedCategoryId(this.platform);
+    if (categoryId === '') return;
+    getExamDay(
+      this.http,
+      categoryId,
+      (body) => {
+        if (body.code === 0 && body.data) this.state.examDay = body.data;
+      },
+      () => undefined,
+    );
+  }
+
+  openExamDay(): void {
+    if (storedCategoryId(this.platform) === '') {
+      this.platform.showToast({ title: '请先选择考试意向', icon: 'none' });
+      return;
+    }
+    const { OwnExamDay, CalendarExamDay } = this.state.examDay;
+    openPick(this.state.pick, OwnExamDay || CalendarExamDay, new Date());
+  }
+
+  closeExamDay(): void {
+    this.state.pick.isPicking = false;
+  }
+
+  saveExamDay(): void {
+    sendExamDay(this.platform, this.http, this.state, storedCategoryId(this.platform), pickedDay(this.state.pick), () => this.GetExamDay());
+  }
+
+  clearExamDay(): void {
+    sendExamDay(this.platform, this.http, this.state, storedCategoryId(this.platform), '', () => this.GetExamDay());
   }
 
   GetUserInfo(): void {
