@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import { createTestContext, flush } from '../../../platform/fake';
+import { createTestContext, flush, type PendingRequest } from '../../../platform/fake';
 import { config } from '../../../common/config';
 import { SetScreen, examDayText } from './set';
 
@@ -102,7 +102,7 @@ describe('the own exam day in the settings', () => {
     platform.storage.set('ZUNO_UserInfo', student);
     platform.storage.set('Category', { Id: 12, Name: '初级会计师', ParentId: 3 });
     platform.answer('User/StudentInfo', { flag: true, msg: '', data: student });
-    platform.answer('Review/ExamDay', (req) => req.respond({ code: 0, msg: '', data: examDay }));
+    platform.answer('Review/ExamDay', (req: PendingRequest) => req.respond({ code: 0, msg: '', data: examDay }));
     const screen = new SetScreen(ctx);
     screen.state = reactive(screen.state);
     screen.onLoad();
@@ -126,7 +126,7 @@ describe('the own exam day in the settings', () => {
     screen.openExamDay();
     expect(s.pick).toMatchObject({ isPicking: true, picked: ['2026', '11', '07'] });
     s.pick.picked = ['2026', '10', '01'];
-    platform.answer('Review/ExamDay', (req) =>
+    platform.answer('Review/ExamDay', (req: PendingRequest) =>
       req.respond(req.options.method === 'POST' ? { code: 0, msg: '考试日期已设置', data: null } : { code: 0, msg: '', data: { OwnExamDay: '2026-10-01', CalendarExamDay: '2026-11-07' } }),
     );
     screen.saveExamDay();
