@@ -11,8 +11,11 @@ export interface SubjectRows {
   sectionLinks: { question_id: number; chapter_id: number }[];
   /** Every question of the subject's papers; type 1 is worth 1 mark, any other 2. */
   paperQuestions: { paper_id: number; question_id: number; type: number }[];
-  /** The student's latest answer to each question of the subject. */
-  answers: { question_id: number; is_right: number }[];
+  /**
+   * The student's latest answer to each question of the subject; `recall`, when given, is the
+   * chance that a right answer is still remembered on the exam day.
+   */
+  answers: { question_id: number; is_right: number; recall?: number }[];
 }
 
 interface Place {
@@ -45,10 +48,11 @@ function placesOfQuestions(rows: SubjectRows): (questionId: number) => Place[] {
   return (questionId) => byPoint.get(questionId) ?? bySection.get(questionId) ?? nowhere;
 }
 
-function add<K>(tallies: Map<K, Tally>, key: K, right: boolean, amount: number): void {
+/** Adds `amount` of an answer that counts `rightShare` right and the rest wrong. */
+function add<K>(tallies: Map<K, Tally>, key: K, rightShare: number, amount: number): void {
   const tally = tallies.get(key) ?? { right: 0, wrong: 0 };
-  if (right) tally.right += amount;
-  else tally.wrong += amount;
+  tally.right += amount * rightShare;
+  tally.wrong += amount * (1 - rightShare);
   tallies.set(key, tally);
 }
 
@@ -85,13 +89,14 @@ export function subjectEvidence(rows: SubjectRows): { input: ForecastInput; pape
   const byChapter = new Map<number, Tally>();
   const byPoint = new Map<string, Tally>();
   for (const answer of rows.answers) {
-    const right = answer.is_right === 1;
-    if (right) overall.right += 1;
-    else overall.wrong += 1;
+    // A right answer likely forgotten by the exam day counts partly as a wrong one.
+    const rightShare = answer.is_right === 1 ? (answer.recall ?? 1) : 0;
+    overall.right += rightShare;
+    overall.wrong += 1 - rightShare;
     const places = placesOf(answer.question_id);
     const chapterIds = [...new Set(places.map((place) => place.chapterId))];
-    for (const id of chapterIds) add(byChapter, id, right, 1 / chapterIds.length);
-    for (const place of places) if (place.pointId !== undefined) add(byPoint, place.key, right, 1 / places.length);
+    for (const id of chapterIds) add(byChapter, id, rightShare, 1 / chapterIds.length);
+    for (const place of places) if (place.pointId !== undefined) add(byPoint, place.key, rightShare, 1 / places.length);
   }
   for (const [key, part] of parts) if (key.startsWith('p')) part.point = byPoint.get(key) ?? { right: 0, wrong: 0 };
 

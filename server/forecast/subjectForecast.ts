@@ -2,6 +2,7 @@ import type { PassForecastRecord } from '../../shared/forecast.ts';
 import { forecastPass } from './passModel.ts';
 import { subjectEvidence, type SubjectRows } from './subjectEvidence.ts';
 import { NodeLevel } from '../db/questionBankTables.ts';
+import { answersAtExam, type ForecastCard } from './answersAtExam.ts';
 
 /** Below this many answers the range is wide and the student is told so. */
 export const FEW_ANSWERS = 30;
@@ -11,6 +12,8 @@ const OFFERED_CHAPTERS = 3;
 type Subject = { id: number; name: string; category_name: string };
 type TreeNode = { id: number; parent_id: number | null; level: number; name: string };
 type Chapter = { id: number; unit_id: number; name: string };
+/** What the service reads for one student's forecast in a subject, besides its tree. */
+export type ForecastRows = Omit<SubjectRows, 'chapters'> & { cards: ForecastCard[] };
 
 const share = (x: number) => Math.min(1, Math.max(0, Math.round(x * 10_000) / 10_000));
 
@@ -22,10 +25,14 @@ function chaptersInTreeOrder(nodes: TreeNode[]): Chapter[] {
     .sort((a, b) => (unitOrder.get(a.unit_id) ?? 0) - (unitOrder.get(b.unit_id) ?? 0) || a.index - b.index);
 }
 
-/** The wire record of a subject's forecast for one student, from the subject's units and chapters and its rows. */
-export function subjectForecast(subject: Subject, nodes: TreeNode[], subjectRows: Omit<SubjectRows, 'chapters'>): PassForecastRecord {
+/**
+ * The wire record of a subject's forecast for one student, from the subject's units and chapters
+ * and its rows, for an exam at `examAt` (null when no exam day is known: the answers count as they are).
+ */
+export function subjectForecast(subject: Subject, nodes: TreeNode[], forecastRows: ForecastRows, examAt: Date | null): PassForecastRecord {
   const chapters = chaptersInTreeOrder(nodes);
-  const rows = { ...subjectRows, chapters };
+  const { cards, ...subjectRows } = forecastRows;
+  const rows = { ...subjectRows, answers: answersAtExam(subjectRows.answers, cards, examAt), chapters };
   const evidence = subjectEvidence(rows);
   const answerCount = rows.answers.length;
   const record = {

@@ -76,6 +76,30 @@ describe('pass forecast of a subject', () => {
     expect(await forecastOf(s.where.subjectId, s.authC)).toEqual(before);
   });
 
+  it('aims at the student’s own exam day, else the calendar’s: right answers fade by the day they are needed', async () => {
+    const s = await setup();
+    for (const id of s.paper.questionIds) await practise(s.authA, id, 'A');
+    const expected = async () => (await forecastOf(s.where.subjectId, s.authA)).data.ExpectedShare as number;
+    const setDay = (ExamDay: string) => t.app.inject({ method: 'POST', url: '/api/Review/ExamDay', headers: s.authA, payload: { CategoryId: s.where.categoryId, ExamDay } });
+
+    const noDay = await expected();
+    await t.database.db.insertInto('exam_dates').values({ professional_id: s.where.categoryId, exam_on: '2027-06-01' }).execute();
+    const calendarDay = await expected();
+    expect((await setDay('2026-06-02')).json()).toMatchObject({ code: 0 });
+    const tomorrow = await expected();
+    expect((await setDay('2028-05-01')).json()).toMatchObject({ code: 0 });
+    const farOff = await expected();
+    // Remembered for tomorrow almost as answered; a year away less; two years away less still.
+    expect(tomorrow).toBeLessThanOrEqual(noDay);
+    expect(calendarDay).toBeLessThan(tomorrow);
+    expect(farOff).toBeLessThan(calendarDay);
+    // Another student’s own day leaves A’s forecast alone.
+    await t.app.inject({ method: 'POST', url: '/api/Review/ExamDay', headers: s.authC, payload: { CategoryId: s.where.categoryId, ExamDay: '2026-06-02' } });
+    expect(await expected()).toBe(farOff);
+    expect((await setDay('')).json()).toMatchObject({ code: 0 });
+    expect(await expected()).toBe(calendarDay);
+  });
+
   it('answers the same by one of the subject’s papers', async () => {
     const s = await setup();
     await practise(s.authA, s.paper.questionIds[0], 'A');

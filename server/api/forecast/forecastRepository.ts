@@ -1,8 +1,8 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
 import { NodeLevel } from '../../db/questionBankTables.ts';
 import { AttemptStatus } from '../../db/examTables.ts';
-import type { SubjectRows } from '../../forecast/subjectEvidence.ts';
+import type { ForecastRows } from '../../forecast/subjectForecast.ts';
 
 /** Paper kinds a student sits: past, mock and predicted papers. */
 const SAT_PAPER_KINDS = [1, 2, 3];
@@ -27,9 +27,9 @@ function latestAnswers(
 /** Reads what the pass forecast of a subject needs: its questions' places, its papers and one student's answers. */
 export function createForecastRepository(db: Kysely<Database>) {
   return {
-    /** Everything but the subject's tree, which the practice repository reads. */
-    async subjectRows(subjectId: number, studentId: number): Promise<Omit<SubjectRows, 'chapters'>> {
-      const [pointLinks, sectionLinks, paperQuestions, answered, skipped] = await Promise.all([
+    /** Everything but the subject's tree, which the practice repository reads; the student's review cards too. */
+    async subjectRows(subjectId: number, studentId: number): Promise<ForecastRows> {
+      const [pointLinks, sectionLinks, paperQuestions, answered, skipped, cards] = await Promise.all([
         db
           .selectFrom('knowledge_points as k')
           .innerJoin('question_knowledge as qk', 'qk.knowledge_id', 'k.id')
@@ -84,12 +84,23 @@ export function createForecastRepository(db: Kysely<Database>) {
             ]),
           )
           .execute(),
+        // The student's review card of each question of the subject, found by the card's key (see
+        // `reviewCardKey`): one card serves every copy of a bank question.
+        db
+          .selectFrom('review_cards as c')
+          .innerJoin('questions as q', (join) => join.on('c.card_key', '=', sql<string>`case when q.fingerprint = '' then 'q' || cast(q.id as text) else q.fingerprint end`))
+          .innerJoin('papers as p', 'p.id', 'q.paper_id')
+          .select(['q.id as question_id', 'c.stability', 'c.last_review'])
+          .where('c.student_id', '=', studentId)
+          .where('p.subject_id', '=', subjectId)
+          .execute(),
       ]);
       return {
         pointLinks,
         sectionLinks: sectionLinks.flatMap((link) => (link.chapter_id === null ? [] : [{ question_id: link.question_id, chapter_id: link.chapter_id }])),
         paperQuestions,
         answers: latestAnswers(answered, skipped),
+        cards: cards.map((card) => ({ ...card, stability: Number(card.stability) })),
       };
     },
   };

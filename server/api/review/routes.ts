@@ -16,13 +16,12 @@ import { readableQuestions, withheld } from '../question/questionAccess.ts';
 import { planToday, type PlanMoment, type TodayPlan } from './todayPlan.ts';
 import type { ReviewCardRow } from './reviewRepository.ts';
 import { checkOwnExamDay } from './ownExamDay.ts';
+import { aimedExamDay, examMoment } from './aimedExamDay.ts';
 
 export const DEFAULT_DAILY_COUNT = 20;
 export const MAX_DAILY_COUNT = 200;
 /** Without an exam day for the student's category, the schedule aims this many days ahead. */
 export const HORIZON_DAYS = 30;
-/** An exam is taken to begin at 09:00 in Shanghai on its day. */
-const EXAM_HOUR_MS = 9 * 60 * 60 * 1000;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 const TodayQuery = Type.Object({ categoryId: queryId });
@@ -51,8 +50,7 @@ function sameCards(a: ReviewCardRow[], b: ReviewCardRow[]): boolean {
 
 /** 09:00 in Shanghai on the exam day, or, with none set, on the day the stand-in horizon ends. */
 function aimedMoment(today: string, examDay: string): Date {
-  const day = examDay ? shanghaiDayStart(examDay) : new Date(shanghaiDayStart(today).getTime() + HORIZON_DAYS * DAY_MS);
-  return new Date(day.getTime() + EXAM_HOUR_MS);
+  return examDay ? examMoment(examDay) : new Date(examMoment(today).getTime() + HORIZON_DAYS * DAY_MS);
 }
 
 /**
@@ -84,13 +82,9 @@ export const reviewRoutes: FastifyPluginAsyncTypebox<Services> = async (app, ser
     const now = services.clock();
     const today = dateText(now.toISOString());
     const categoryId = idOrZero(request.query.categoryId);
-    const [storedCount, ownDay, exams] = await Promise.all([
-      review.dailyCount(studentId),
-      categoryId ? ownExamDays.upcoming(studentId, categoryId, today) : undefined,
-      categoryId ? examDates.from(today, categoryId) : [],
-    ]);
+    const [storedCount, aimed] = await Promise.all([review.dailyCount(studentId), aimedExamDay(services.repositories, studentId, categoryId, today)]);
     const dailyCount = storedCount ?? DEFAULT_DAILY_COUNT;
-    const examDay = ownDay ?? exams[0]?.exam_on ?? '';
+    const examDay = aimed.day;
     const plan = await todayPlan(studentId, { now, dayStart: shanghaiDayStart(today), examAt: aimedMoment(today, examDay), dailyCount });
 
     const ids = plan.list.map((entry) => entry.questionId);
@@ -102,7 +96,7 @@ export const reviewRoutes: FastifyPluginAsyncTypebox<Services> = async (app, ser
       DailyCount: dailyCount,
       Done: plan.done,
       ExamDay: examDay,
-      OwnExamDay: ownDay !== undefined,
+      OwnExamDay: aimed.own,
       DaysLeft: examDay ? daysBetween(today, examDay) : HORIZON_DAYS,
       Total: plan.total,
       Remembered: Math.round(plan.remembered),
