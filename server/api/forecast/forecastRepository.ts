@@ -1,8 +1,9 @@
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
 import { NodeLevel } from '../../db/questionBankTables.ts';
 import { AttemptStatus } from '../../db/examTables.ts';
 import type { ForecastRows } from '../../forecast/subjectForecast.ts';
+import { reviewCardKeyOf } from '../review/cardKey.ts';
 
 /** Paper kinds a student sits: past, mock and predicted papers. */
 const SAT_PAPER_KINDS = [1, 2, 3];
@@ -84,11 +85,11 @@ export function createForecastRepository(db: Kysely<Database>) {
             ]),
           )
           .execute(),
-        // The student's review card of each question of the subject, found by the card's key (see
-        // `reviewCardKey`): one card serves every copy of a bank question.
+        // The student's review card of each question of the subject, found by the card's key: one
+        // card serves every copy of a bank question.
         db
           .selectFrom('review_cards as c')
-          .innerJoin('questions as q', (join) => join.on('c.card_key', '=', sql<string>`case when q.fingerprint = '' then 'q' || cast(q.id as text) else q.fingerprint end`))
+          .innerJoin('questions as q', (join) => join.on('c.card_key', '=', reviewCardKeyOf('q')))
           .innerJoin('papers as p', 'p.id', 'q.paper_id')
           .select(['q.id as question_id', 'c.stability', 'c.last_review'])
           .where('c.student_id', '=', studentId)
