@@ -68,7 +68,12 @@ describe('stopping on SIGTERM', () => {
     service.child.kill('SIGTERM');
     // 1001, which the app's hub client answers by connecting again (to an instance still running).
     expect((await within(hub.closed, 3000, 'the hub socket closing')).code).toBe(1001);
-    await expect(fetch(`${origin}/api/health`)).rejects.toThrow();
+    // A new request is refused: by the closed listener, or with 503 in the moment before it closes.
+    const late = await fetch(`${origin}/api/health`).then(
+      (response) => response.status,
+      () => 'refused',
+    );
+    expect([503, 'refused']).toContain(late);
     expect(service.child.exitCode).toBeNull();
 
     inFlight.finish();
