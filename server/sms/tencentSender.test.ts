@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createTencentSender } from './tencentSender.ts';
-import { SmsRefused } from './smsSender.ts';
 import type { ProviderSettings } from './templateMessage.ts';
 import { startTencentStandIn, type TencentStandIn } from './standIn/tencentStandIn.ts';
 import { codeInText, smsText } from '../api/login/smsCode.ts';
 import { replay } from './standIn/replay.ts';
+import { sendOutcome as outcome } from './standIn/sendOutcome.ts';
 
 const PHONE = '13912345678';
 const CODE = '482913';
@@ -22,16 +22,6 @@ beforeEach(() => {
 
 function settings(overrides: Partial<ProviderSettings> = {}): ProviderSettings {
   return { provider: 'tencent', signName: 'Quorvi', codeTemplate: '1110', accessKeyId: account.secretId, accessKeySecret: account.secretKey, endpoint: standIn.origin, appId: account.appId, region: 'ap-guangzhou', ...overrides };
-}
-
-/** What the outbox makes of a send: gone, tried again later, or dropped as refused for good. */
-async function outcome(send: Promise<void>): Promise<{ outcome: 'sent' | 'retried' | 'refused'; error?: string }> {
-  try {
-    await send;
-    return { outcome: 'sent' };
-  } catch (error) {
-    return { outcome: error instanceof SmsRefused ? 'refused' : 'retried', error: (error as Error).message };
-  }
 }
 
 describe('Tencent sender against the stand-in', () => {
