@@ -78,6 +78,14 @@ export function nullNumber(schemaNode: unknown, value: unknown, instancePath = '
   return undefined;
 }
 
+/** Whether a null stands anywhere in a parsed JSON body: most bodies hold none, and then the schema is not walked. */
+function holdsNull(value: unknown): boolean {
+  if (value === null) return true;
+  if (typeof value !== 'object') return false;
+  for (const item of Array.isArray(value) ? value : Object.values(value as Record<string, unknown>)) if (holdsNull(item)) return true;
+  return false;
+}
+
 /** The refusal, shaped as the validator's own, so the error handler answers it as any bad input. */
 function validationError({ instancePath, type }: NullNumber): Error {
   return Object.assign(new Error(`body${instancePath} must be ${type}`), {
@@ -96,6 +104,7 @@ export function refuseNullNumbers(app: FastifyInstance): void {
     const body = (route.schema as { body?: unknown } | undefined)?.body;
     if (!body) return;
     const check = async (request: FastifyRequest) => {
+      if (!holdsNull(request.body)) return;
       const found = nullNumber(body, request.body);
       if (found) throw validationError(found);
     };

@@ -14,6 +14,14 @@ import { sweepUnpaidOrders, UNPAID_ORDER_LIFETIME_MS } from './unpaidOrderSweep.
 type Headers = { authorization: string };
 const PRICE_FEN = 1990;
 const MINUTE = 60_000;
+/** A payment the order could not take: the order stays closed, nothing is granted, the money is in the wallet. */
+const CREDITED_TO_WALLET = {
+  orders: [OrderStatus.closed],
+  purchases: 0,
+  payments: [ProviderPaymentState.refunded],
+  balance: PRICE_FEN,
+  ledger: [{ amount_fen: PRICE_FEN, reason: '退款' }],
+};
 
 let t: TestApp;
 afterEach(() => t?.close());
@@ -94,13 +102,7 @@ describe('a payment for an order the student cancelled', () => {
     }
 
     expect(accepted('wxpay', await notify('wxpay', s.sandbox.wxpay.notificationOf(payment)))).toBe(true);
-    expect(await effects(s.student)).toEqual({
-      orders: [OrderStatus.closed],
-      purchases: 0,
-      payments: [ProviderPaymentState.refunded],
-      balance: PRICE_FEN,
-      ledger: [{ amount_fen: PRICE_FEN, reason: '退款' }],
-    });
+    expect(await effects(s.student)).toEqual(CREDITED_TO_WALLET);
   });
 
   it('a cancelled order reads "已取消" in the list', async () => {
@@ -151,13 +153,7 @@ describe('an unpaid order of a course withdrawn from sale', () => {
     const payment = await payAtCashier(s, c.orderNo);
     await withdrawals[0].withdraw(c);
     expect(accepted('wxpay', await notify('wxpay', s.sandbox.wxpay.notificationOf(payment)))).toBe(true);
-    expect(await effects(s.student)).toEqual({
-      orders: [OrderStatus.closed],
-      purchases: 0,
-      payments: [ProviderPaymentState.refunded],
-      balance: PRICE_FEN,
-      ledger: [{ amount_fen: PRICE_FEN, reason: '退款' }],
-    });
+    expect(await effects(s.student)).toEqual(CREDITED_TO_WALLET);
     expect(await t.database.db.selectFrom('owned_courses').select('id').where('student_id', '=', s.student).execute()).toEqual([]);
     expect((await get(s.auth, `/api/User/OrderPayResult?orderno=${c.orderNo}`)).msg).toBe('该订单的支付金额已退回余额');
   });
