@@ -272,15 +272,8 @@ export function createQuestionRepository(db: Kysely<Database>) {
     },
 
     async insertPracticeAnswer(
-      answer: {
-        studentId: number;
-        questionId: number;
-        practiceKind: number;
-        paperId: number | null;
-        recordId: number | null;
-        option: string;
+      answer: Omit<PracticeAnswer, 'isRight' | 'answerKey'> & {
         isRight: boolean;
-        now: string;
         /** An answer whose key the student already used was stored before: it is not stored again (answers false). */
         answerKey?: string | null;
       },
